@@ -1,0 +1,95 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+import { Clipboard } from '@capacitor/clipboard';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Preferences } from '@capacitor/preferences';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { Platform } from './types';
+
+export function createCapacitorPlatform(): Platform {
+  return {
+    kind: 'native',
+    secureStore: {
+      async read(key) {
+        const v = await SecureStorage.get(key);
+        return typeof v === 'string' ? v : null;
+      },
+      async write(key, value) {
+        await SecureStorage.set(key, value);
+      },
+      async delete(key) {
+        await SecureStorage.remove(key);
+      },
+    },
+    preferences: {
+      async getString(key) {
+        return (await Preferences.get({ key })).value;
+      },
+      async setString(key, value) {
+        await Preferences.set({ key, value });
+      },
+      async getBool(key) {
+        const v = (await Preferences.get({ key })).value;
+        return v === 'true' ? true : v === 'false' ? false : null;
+      },
+      async setBool(key, value) {
+        await Preferences.set({ key, value: String(value) });
+      },
+      async containsKey(key) {
+        return (await Preferences.get({ key })).value !== null;
+      },
+      async remove(key) {
+        await Preferences.remove({ key });
+      },
+    },
+    notifications: {
+      async initialize() {
+        const p = await LocalNotifications.requestPermissions();
+        if (p.display !== 'granted') throw new Error(`notification permission ${p.display}`);
+      },
+      async show(id, title, body) {
+        await LocalNotifications.schedule({ notifications: [{ id, title, body }] });
+      },
+    },
+    urls: {
+      async canOpen(url) {
+        if (/^https?:/i.test(url)) return true;
+        return (await AppLauncher.canOpenUrl({ url })).value;
+      },
+      async open(url, mode) {
+        if (mode === 'platformDefault' && /^https?:/i.test(url)) {
+          await Browser.open({ url });
+          return true;
+        }
+        return (await AppLauncher.openUrl({ url })).completed;
+      },
+    },
+    clipboard: {
+      async write(text) {
+        await Clipboard.write({ string: text });
+      },
+      async read() {
+        return (await Clipboard.read()).value;
+      },
+    },
+    statusBar: {
+      async setStyle(style) {
+        // "light" content sits on a dark background.
+        await StatusBar.setStyle({ style: style === 'light' ? Style.Dark : Style.Light });
+      },
+    },
+    app: {
+      async exit() {
+        await App.exitApp();
+      },
+      onBack(handler) {
+        const sub = App.addListener('backButton', () => handler());
+        return () => {
+          void sub.then((s) => s.remove());
+        };
+      },
+    },
+  };
+}
