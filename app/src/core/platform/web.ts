@@ -97,7 +97,14 @@ export function createWebPlatform(): Platform {
         window.close();
       },
       onBack(handler) {
-        const onPop = () => handler();
+        // One spare history entry turns the browser's back into a back event we can answer,
+        // instead of the browser leaving the page.
+        const mark = { halcyne: 'top' };
+        if ((history.state as { halcyne?: string } | null)?.halcyne !== 'top') history.pushState(mark, '');
+        const onPop = () => {
+          history.pushState(mark, '');
+          handler();
+        };
         window.addEventListener('popstate', onPop);
         return () => window.removeEventListener('popstate', onPop);
       },

@@ -1,0 +1,11 @@
+export { NavigatorStore, withName } from './navigator';
+export type { RouteEntry, RoutePredicate } from './navigator';
+export { OverlayStore } from './overlay';
+export type { OverlayEntry, SnackOptions } from './overlay';
+export { currentNavigator, currentOverlays, installNavigation } from './navigation_context';
+export { appNavigator, useBackHandler, useMounted, useNavigator, useRouteArgs, useRouteEntry } from './hooks';
+export type { Navigator } from './hooks';
+export { NavigatorView } from './navigator_view';
+export type { RouteResolver } from './navigator_view';
+export { insertOverlay, OverlayView, showDialog, showModalBottomSheet, showSnackBar } from './overlay_view';
+export { handleSystemBack, mirrorUrl } from './system_back';

@@ -1,0 +1,123 @@
+import { Alert, Dialog, Drawer, Snackbar } from '@mui/material';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { currentOverlays } from './navigation_context';
+import type { OverlayEntry, OverlayStore, SnackOptions } from './overlay';
+
+export function showDialog<T>(
+  build: (close: (value?: T) => void) => ReactNode,
+  options: { barrierDismissible?: boolean; bare?: boolean; maxWidth?: number } = {},
+): Promise<T | undefined> {
+  const { barrierDismissible = true, ...rest } = options;
+  return currentOverlays().open<T>('dialog', build, barrierDismissible, rest).result;
+}
+
+export function showModalBottomSheet<T>(
+  build: (close: (value?: T) => void) => ReactNode,
+  options: { isDismissible?: boolean; isScrollControlled?: boolean; maxWidth?: number } = {},
+): Promise<T | undefined> {
+  const { isDismissible = true, ...rest } = options;
+  return currentOverlays().open<T>('sheet', build, isDismissible, rest).result;
+}
+
+export function showSnackBar(message: string, options: SnackOptions = {}): void {
+  currentOverlays().open<void>('snack', () => message, true, { ...options });
+}
+
+/** A free-form layer above every screen (the error banner); returns its remover. */
+export function insertOverlay(build: () => ReactNode): () => void {
+  return currentOverlays().open<void>('raw', build, false).close;
+}
+
+function DialogEntry({ e }: { e: OverlayEntry }) {
+  const bare = e.options.bare === true;
+  return (
+    <Dialog
+      open
+      onClose={() => {
+        if (e.dismissible) e.close();
+      }}
+      maxWidth={false}
+      slotProps={
+        bare
+          ? { paper: { sx: { background: 'transparent', boxShadow: 'none', m: 0, maxWidth: 'none', overflow: 'visible' } } }
+          : { paper: { sx: { borderRadius: '20px', m: 2, maxWidth: (e.options.maxWidth as number) ?? 440, width: 'calc(100% - 32px)' } } }
+      }
+    >
+      {e.build(e.close)}
+    </Dialog>
+  );
+}
+
+function SheetEntry({ e }: { e: OverlayEntry }) {
+  const maxWidth = (e.options.maxWidth as number | undefined) ?? 640;
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => {
+        if (e.dismissible) e.close();
+      }}
+      slotProps={{
+        paper: {
+          sx: {
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            maxWidth,
+            width: '100%',
+            mx: 'auto',
+            maxHeight: e.options.isScrollControlled ? '95dvh' : '70dvh',
+            bgcolor: 'background.paper',
+            backgroundImage: 'none',
+          },
+        },
+      }}
+    >
+      {e.build(e.close)}
+    </Drawer>
+  );
+}
+
+function SnackEntry({ e }: { e: OverlayEntry }) {
+  const o = e.options as SnackOptions;
+  const message = e.build(e.close);
+  return (
+    <Snackbar
+      open
+      autoHideDuration={o.durationMs ?? 4000}
+      onClose={(_ev, reason) => {
+        if (reason !== 'clickaway') e.close();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 'calc(16px + env(safe-area-inset-bottom))' } }}
+    >
+      <Alert
+        variant="filled"
+        severity={o.severity ?? 'info'}
+        icon={false}
+        sx={{ width: '100%', borderRadius: '12px', ...(o.color ? { bgcolor: o.color } : {}) }}
+      >
+        {message}
+      </Alert>
+    </Snackbar>
+  );
+}
+
+export function OverlayView({ store }: { store: OverlayStore }) {
+  const entries = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  return (
+    <>
+      {entries.map((e) => {
+        switch (e.kind) {
+          case 'dialog':
+            return <DialogEntry key={e.key} e={e} />;
+          case 'sheet':
+            return <SheetEntry key={e.key} e={e} />;
+          case 'snack':
+            return <SnackEntry key={e.key} e={e} />;
+          default:
+            return <div key={e.key}>{e.build(e.close)}</div>;
+        }
+      })}
+    </>
+  );
+}
