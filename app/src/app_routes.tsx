@@ -1,0 +1,72 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Box, CircularProgress } from '@mui/material';
+import { PlaceholderScreen } from './placeholder_screen';
+import { resolveRouteName, type RouteTarget } from './route_table';
+
+type Props = Record<string, unknown>;
+const screen = <P extends Props>(load: () => Promise<{ default: ComponentType<P> }>) => lazy(load);
+
+// Every screen but the first loads on demand, so the start and login routes stay light.
+const screens = {
+  placeholder: PlaceholderScreen,
+};
+
+function Loading() {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: '100%' }}>
+      <CircularProgress size={28} />
+    </Box>
+  );
+}
+
+function clampTab(tab: number): number {
+  return Math.min(2, Math.max(0, tab));
+}
+
+export function buildScreen(target: RouteTarget): ReactNode {
+  switch (target.screen) {
+    case 'home':
+      return <screens.placeholder name="HomeScreen" detail={`tab ${clampTab(target.tab)}`} />;
+    case 'kyc':
+      return <screens.placeholder name="KycScreen" detail={`redirectTo ${target.redirectTo ?? 'none'}`} />;
+    case 'contractDetail':
+      return <screens.placeholder name="ContractDetailScreen" detail={`contract ${target.contractId}`} />;
+    case 'settlement':
+      return <screens.placeholder name="SettlementScreen" detail={`contract ${target.contractId}`} />;
+    default:
+      return <screens.placeholder name={placeholderNames[target.screen]} />;
+  }
+}
+
+const placeholderNames: Record<RouteTarget['screen'], string> = {
+  splash: 'SplashScreen',
+  login: 'LoginScreen',
+  signin: 'SigninScreen',
+  signup: 'SignupScreen',
+  forgotPassword: 'ForgotPasswordScreen',
+  otp: 'OtpScreen',
+  biometricLogin: 'BiometricLoginScreen',
+  biometricSetup: 'BiometricSetupScreen',
+  setPin: 'SetPinScreen',
+  terms: 'TermsScreen',
+  privacyPolicy: 'PrivacyPolicyScreen',
+  languageSelect: 'LanguageSelectionScreen',
+  upiSetup: 'UpiSetupScreen',
+  kyc: 'KycScreen',
+  home: 'HomeScreen',
+  loading: 'LoadingScreen',
+  createContract: 'SmartContractScreen',
+  notifications: 'AllNotificationsScreen',
+  rewards: 'AllRewardsScreen',
+  paymentDashboard: 'TransactionDashboardScreen',
+  paymentHistory: 'PaymentHistoryScreen',
+  designSystem: 'SkivenDesignShowcaseScreen',
+  settlement: 'SettlementScreen',
+  contractDetail: 'ContractDetailScreen',
+};
+
+export function resolveScreen(name: string): ReactNode {
+  return <Suspense fallback={<Loading />}>{buildScreen(resolveRouteName(name))}</Suspense>;
+}
+
+export { screen as lazyScreen };
