@@ -1,0 +1,91 @@
+import { z } from 'zod';
+import { badRequest, type FieldError } from './errors';
+
+function label(path: readonly PropertyKey[] | undefined): string {
+  return path === undefined || path.length === 0 ? 'The request body' : path.map(String).join('.');
+}
+
+/** Human text for the issues a schema reports without a message of its own. */
+function describe(issue: z.core.$ZodRawIssue): string {
+  const field = label(issue.path);
+  switch (issue.code) {
+    case 'invalid_type':
+      if (issue.path === undefined || issue.path.length === 0) return 'The request body must be a JSON object';
+      if (issue.input === undefined) return `${field} is required`;
+      if (issue.expected === 'int') return `${field} must be a whole number`;
+      return `${field} must be ${issue.expected === 'object' || issue.expected === 'array' ? 'an' : 'a'} ${issue.expected}`;
+    case 'too_small':
+      if (issue.origin === 'string')
+        return Number(issue.minimum) <= 1 ? `${field} is required` : `${field} must be at least ${issue.minimum} characters`;
+      return `${field} must be at least ${issue.minimum}`;
+    case 'too_big':
+      if (issue.origin === 'string') return `${field} must be at most ${issue.maximum} characters`;
+      return `${field} must be at most ${issue.maximum}`;
+    case 'invalid_value':
+      return `${field} must be one of: ${issue.values.map(String).join(', ')}`;
+    default:
+      return `${field} is not valid`;
+  }
+}
+
+/** Validates a body; the first problem becomes error.message and every problem goes to errors[]. */
+export function parse<S extends z.ZodType>(schema: S, input: unknown): z.infer<S> {
+  const result = schema.safeParse(input ?? {}, { error: describe });
+  if (result.success) return result.data;
+  const errors: FieldError[] = result.error.issues.map((issue) => ({ field: label(issue.path), message: issue.message }));
+  const first = errors[0];
+  throw badRequest(first ? first.message : 'The request is not valid', 'VALIDATION_ERROR', errors);
+}
+
+// Reusable pieces. Optional keys accept explicit null as the app sends it.
+export const trimmed = (max: number) => z.string().trim().max(max);
+export const required = (name: string, max: number) =>
+  z.string().trim().min(1, `${name} is required`).max(max, `${name} must be at most ${max} characters`);
+
+export const emailSchema = z.string()
+  .trim()
+  .max(254, 'Email must be at most 254 characters')
+  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'Enter a valid email address')
+  .transform((e) => e.toLowerCase());
+
+export const pinSchema = z.string().regex(/^\d{4}$/, 'PIN must be exactly 4 digits');
+export const otpSchema = z.string()
+  .trim()
+  .regex(/^\d{6}$/, 'OTP must be 6 digits');
+export const idempotencyKeySchema = z.string()
+  .regex(/^[A-Za-z0-9_-]{1,128}$/, 'idempotency_key must be 1 to 128 letters, digits, "_" or "-"');
+export const passwordSchema = z.string()
+  .min(8, 'Password must be at least 8 characters')
+  .max(128, 'Password must be at most 128 characters');
+
+/** ISO-8601 date-time with up to 6 fractional digits; normalised to UTC milliseconds with "Z". */
+export const isoDateTime = (name: string) =>
+  z
+    .string()
+    .regex(
+      /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/,
+      `${name} must be an ISO-8601 date-time`,
+    )
+    .transform((value, ctx) => {
+      const cut = value.replace(/(\.\d{3})\d+/, '$1');
+      const ms = Date.parse(cut);
+      if (Number.isNaN(ms)) {
+        ctx.addIssue({ code: 'custom', message: `${name} must be an ISO-8601 date-time` });
+        return z.NEVER;
+      }
+      return new Date(ms).toISOString();
+    });
+
+export const httpUrl = (name: string, max: number) =>
+  z
+    .string()
+    .trim()
+    .max(max, `${name} is too long`)
+    .refine((v) => {
+      try {
+        const u = new URL(v);
+        return u.protocol === 'http:' || u.protocol === 'https:';
+      } catch {
+        return false;
+      }
+    }, `${name} must be an http(s) URL`);
