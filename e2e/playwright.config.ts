@@ -1,8 +1,9 @@
 import { execSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
-import { appUrl, dbPath, ports } from './ports';
+import { appUrl, dbPath, distDir, ports } from './ports';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -18,6 +19,15 @@ function chromiumPath(): string {
   }
   throw new Error('No chromium on PATH: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 }
+
+const emulatorDir = path.join(root, 'tools/emulator');
+const emulatorConfig = `.firebase.e2e-${ports.emulator}.json`;
+writeFileSync(
+  path.join(emulatorDir, emulatorConfig),
+  JSON.stringify({
+    emulators: { auth: { host: '127.0.0.1', port: ports.emulator }, ui: { enabled: false }, singleProjectMode: true },
+  }),
+);
 
 const chromiumArgs = [
   '--disable-gpu',
@@ -52,8 +62,8 @@ export default defineConfig({
   webServer: [
     {
       name: 'auth emulator',
-      command: `${path.join(root, 'tools/emulator/node_modules/.bin/firebase')} emulators:start --only auth --project demo-halcyne --config firebase.test.json`,
-      cwd: path.join(root, 'tools/emulator'),
+      command: `${path.join(emulatorDir, 'node_modules/.bin/firebase')} emulators:start --only auth --project demo-halcyne --config ${emulatorConfig}`,
+      cwd: emulatorDir,
       port: ports.emulator,
       env: { CI: 'true', NO_UPDATE_NOTIFIER: '1' },
       timeout: 120_000,
@@ -88,11 +98,15 @@ export default defineConfig({
     },
     {
       name: 'app',
-      // Built by the test script with the ports above baked in.
-      command: `npx vite preview --outDir dist-e2e --port ${ports.app} --strictPort`,
+      // Built here so the ports above are baked in.
+      command: `npx vite build --outDir ${distDir} --emptyOutDir && npx vite preview --outDir ${distDir} --port ${ports.app} --strictPort`,
       cwd: path.join(root, 'app'),
       url: appUrl,
-      timeout: 60_000,
+      env: {
+        VITE_API_BASE_URL: `http://127.0.0.1:${ports.api}`,
+        VITE_FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.emulator}`,
+      },
+      timeout: 240_000,
       reuseExistingServer: false,
       stdout: 'ignore',
       stderr: 'pipe',

@@ -54,17 +54,7 @@ const vitest = (ws) =>
 step('unit tests server', () => vitest('server'));
 step('unit tests app', () => vitest('app'));
 
-const e2eBuild = step('build app for e2e', () =>
-  run('npx', ['vite', 'build', '--outDir', 'dist-e2e'], {
-    cwd: path.join(root, 'app'),
-    env: {
-      ...process.env,
-      VITE_API_BASE_URL: 'http://127.0.0.1:18080',
-      VITE_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:19099',
-    },
-  }),
-);
-if (e2eBuild === 0) step('e2e', () => run('npx', ['playwright', 'test'], { cwd: path.join(root, 'e2e') }));
+step('e2e', () => run('npx', ['playwright', 'test'], { cwd: path.join(root, 'e2e') }));
 
 let passed = 0;
 let failed = 0;
