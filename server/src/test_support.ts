@@ -108,3 +108,70 @@ export function outboxCode(h: Harness, recipient: string): string {
   if (row === undefined) throw new Error(`no outbox message for ${recipient}`);
   return row.code;
 }
+
+let keyCounter = 0;
+
+export function contractBody(receiverId: string, clock: ManualClock, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const now = clock.now().getTime();
+  return {
+    receiver_id: receiverId,
+    amount: 1500.0,
+    expiry_at: new Date(now + 30 * 86_400_000).toISOString(),
+    idempotency_key: `${now * 1000 + ++keyCounter}_${(keyCounter * 2654435761 % 4294967295).toString(16)}`,
+    contract_type: 'goods',
+    start_date: new Date(now).toISOString(),
+    end_date: new Date(now + 20 * 86_400_000).toISOString(),
+    description: 'Two hundred hand-made notebooks',
+    release_condition: null,
+    contingency_clause: null,
+    title: 'Notebooks',
+    category: 'goods',
+    auto_release_days: null,
+    terms_conditions: '',
+    attachments: null,
+    consent_given: true,
+    consent_timestamp: new Date(now).toISOString(),
+    terms_version: 'v1.0-2026-10',
+    ...overrides,
+  };
+}
+
+export async function createContract(h: Harness, creator: TestUser, receiver: TestUser, overrides: Record<string, unknown> = {}): Promise<string> {
+  const res = await h.call('POST', '/contracts/create', { token: creator.token, body: contractBody(receiver.id, h.clock, overrides) });
+  if (res.statusCode !== 201) throw new Error(`create failed: ${res.body}`);
+  return res.json<{ data: { id: string } }>().data.id;
+}
+
+/** Pays for an accepted contract through the simulated checkout and funds it. */
+export async function fundContract(h: Harness, creator: TestUser, contractId: string, key = `fund_${contractId}`): Promise<LightMyRequestResponse> {
+  const contract = h.db.prepare('SELECT amount_paise FROM contracts WHERE id = ?').get(contractId) as { amount_paise: number };
+  const order = await h.call('POST', '/payment/razorpay/create-order', { token: creator.token, body: { amount: contract.amount_paise / 100 } });
+  const orderId = order.json<{ data?: { razorpay_order_id: string } }>().data?.razorpay_order_id;
+  if (orderId !== undefined) await h.call('POST', '/payment/razorpay/verify-payment', {
+    token: creator.token,
+    body: { razorpay_order_id: orderId, razorpay_payment_id: `pay_sim_${contractId.slice(0, 8)}`, razorpay_signature: 'sig_sim_ok' },
+  });
+  return h.call('POST', '/contracts/fund', { token: creator.token, body: { contract_id: contractId, idempotency_key: key } });
+}
+
+/** Drives a fresh contract to ACCEPTED through the API. */
+export async function acceptedContract(h: Harness, creator: TestUser, receiver: TestUser, receiverPin: string, overrides: Record<string, unknown> = {}): Promise<string> {
+  const id = await createContract(h, creator, receiver, overrides);
+  await h.call('POST', `/contracts/${id}/submit`, { token: creator.token, body: { consent_given: true } });
+  const res = await h.call('POST', '/contracts/accept/verify', { token: receiver.token, body: { contract_id: id, pin: receiverPin } });
+  if (res.statusCode !== 200) throw new Error(`accept failed: ${res.body}`);
+  return id;
+}
+
+export function statusOf(h: Harness, id: string): string {
+  return (h.db.prepare('SELECT status FROM contracts WHERE id = ?').get(id) as { status: string }).status;
+}
+
+export function txOf(h: Harness, id: string): { tx_type: string; sender_id: string; receiver_id: string; amount_paise: number }[] {
+  return h.db.prepare('SELECT tx_type, sender_id, receiver_id, amount_paise FROM transactions WHERE contract_id = ? ORDER BY seq').all(id) as {
+    tx_type: string;
+    sender_id: string;
+    receiver_id: string;
+    amount_paise: number;
+  }[];
+}
