@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { currentUser, requireUser } from '../auth/sessions';
@@ -267,7 +267,7 @@ export function registerContractRoutes(app: FastifyInstance, ctx: AppContext): v
   });
 
   const initiate = (op: 'completeInitiate' | 'terminateInitiate', purpose: 'complete' | 'terminate') =>
-    async (request: { body: unknown; userId: string }) => {
+    async (request: FastifyRequest) => {
       const body = parse(contractOnlySchema, request.body);
       const c = load(body.contract_id, request.userId, op);
       const { code, expiresAt } = await issueCode(ctx, purpose, c.id, request.userId, true);
