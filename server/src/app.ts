@@ -28,7 +28,8 @@ export interface BuildOptions {
   db?: Db;
   /** Key source for signed ID tokens (tests supply a local key set). */
   idTokenKeys?: JWTVerifyGetKey;
-  logger?: boolean;
+  /** false silences the log; a stream receives it instead of stdout. */
+  logger?: boolean | { stream: NodeJS.WritableStream };
   seed?: boolean;
   /** Run due settlements in the background every SWEEP_INTERVAL_SECONDS. */
   sweep?: boolean;
@@ -68,7 +69,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = options.db ?? openDatabase(config.databasePath);
 
   const app = Fastify({
-    logger: options.logger === false ? false : { level: config.logLevel, redact: ['req.headers.authorization'] },
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            redact: ['req.headers.authorization'],
+            ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}),
+          },
     // Our own onResponse line replaces the built-in request logs, which would carry full URLs.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,

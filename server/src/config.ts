@@ -98,6 +98,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     .map((o) => o.trim())
     .filter((o) => o !== '');
   const window = optional(env.RELEASE_WINDOW_SECONDS);
+  if (production && optional(env.FIREBASE_AUTH_EMULATOR_HOST) !== null) {
+    // Unsigned emulator tokens would let anyone sign in as anyone.
+    throw new Error('FIREBASE_AUTH_EMULATOR_HOST must not be set when NODE_ENV=production');
+  }
   return {
     host: optional(env.HOST) ?? '127.0.0.1',
     port: int('PORT', env.PORT, 8080, 0),

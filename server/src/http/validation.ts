@@ -30,7 +30,7 @@ function describe(issue: z.core.$ZodRawIssue): string {
 
 /** Validates a body; the first problem becomes error.message and every problem goes to errors[]. */
 export function parse<S extends z.ZodType>(schema: S, input: unknown): z.infer<S> {
-  const result = schema.safeParse(input ?? {}, { error: describe });
+  const result = schema.safeParse(input === undefined ? {} : input, { error: describe });
   if (result.success) return result.data;
   const errors: FieldError[] = result.error.issues.map((issue) => ({ field: label(issue.path), message: issue.message }));
   const first = errors[0];
