@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from './db/database';
+import { migrate, openDatabase } from './db/database';
+import { migrations } from './db/migrations';
 import { acceptedContract, fundContract, makeHarness, signUpUser } from './test_support';
 
 const dirs: string[] = [];
@@ -38,6 +39,15 @@ describe('persistence', () => {
     const history = await second.call('GET', '/payment/history', { token: a.token });
     expect(history.json<{ data: { tx_type: string }[] }>().data.map((t) => t.tx_type)).toEqual(['ESCROW_LOCK']);
     await second.close();
+    db.close();
+  });
+
+  it('applies only the migration steps a database has not seen', () => {
+    const db = openDatabase(tempDb());
+    expect(migrate(db, migrations)).toEqual([]);
+    const next = { version: migrations.length + 1, name: 'add a column', sql: 'ALTER TABLE users ADD COLUMN nickname TEXT' };
+    expect(migrate(db, [...migrations, next])).toEqual([next.version]);
+    expect(migrate(db, [...migrations, next])).toEqual([]);
     db.close();
   });
 

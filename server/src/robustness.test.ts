@@ -17,6 +17,8 @@ const ROUTES: [string, string][] = [
   ['POST', '/upi/default'], ['POST', '/bank/add'], ['POST', '/business'], ['POST', '/address'], ['PUT', '/address'],
 ];
 
+const PRE_SESSION = new Set(['/auth/firebase-login', '/auth/email/send-signup-otp', '/auth/email/signup', '/auth/email/login', '/auth/email/forgot-password', '/auth/email/reset-password']);
+
 const KEYS = ['firebase_id_token', 'email', 'name', 'password', 'otp', 'identifier', 'code', 'new_password', 'confirm_password', 'enabled', 'avatar_url', 'pin', 'new_pin', 'aadhaar_number', 'pan_number', 'receiver_id', 'amount', 'expiry_at', 'idempotency_key', 'contract_id', 'pdf_base64', 'consent_given', 'reason', 'evidence_url', 'decision', 'upi_id', 'id', 'account_number', 'ifsc', 'category', 'registration_number', 'employee_count', 'address', 'state', 'city', 'pincode', 'razorpay_order_id', 'razorpay_payment_id', 'razorpay_signature'];
 
 const HOSTILE: unknown[] = [
@@ -55,6 +57,8 @@ describe('hostile bodies', () => {
         const res = await h.call(method, route.replace(':id', contractId), { token: me.token, body });
         expect(res.statusCode, `${method} ${route} ${JSON.stringify(body).slice(0, 60)}`).toBeGreaterThanOrEqual(400);
         expect(res.statusCode, `${method} ${route}`).toBeLessThan(500);
+        // A valid session stays valid whatever the body; only a bad ID token or bad credentials may give 401.
+        if (!PRE_SESSION.has(route) && route !== '/auth/phone/change') expect(res.statusCode, `${method} ${route}`).not.toBe(401);
         expect(res.json()).toMatchObject({ success: false, error: { message: expect.any(String) } });
       }
     }

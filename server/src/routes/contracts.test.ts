@@ -229,6 +229,16 @@ describe('money', () => {
     expect(after.json()).toMatchObject({ data: { status: 'RESOLVED' } });
   });
 
+  it('releases only with the creator\'s own PIN', async () => {
+    const id = await acceptedContract(h, creator, receiver, '2222');
+    await fundContract(h, creator, id);
+    const withReceiverPin = await h.call('POST', `/contracts/${id}/release`, { token: creator.token, body: { pin: '2222' } });
+    expect(withReceiverPin.statusCode).toBe(403);
+    expect(withReceiverPin.json()).toMatchObject({ error: { message: 'Incorrect PIN' } });
+    expect(statusOf(h, id)).toBe('FUNDED');
+    expect(txOf(h, id).map((t) => t.tx_type)).toEqual(['ESCROW_LOCK']);
+  });
+
   it('refuses a second settlement even when written directly', async () => {
     const id = await acceptedContract(h, creator, receiver, '2222');
     await fundContract(h, creator, id);
@@ -348,6 +358,23 @@ describe('money', () => {
     const other = await h.call('POST', '/payment/razorpay/verify-payment', { token: creator.token, body: { ...proof, razorpay_payment_id: 'pay_sim_2' } });
     expect(other.statusCode).toBe(409);
     expect((await h.call('POST', '/contracts/fund', { token: creator.token, body: { contract_id: id, idempotency_key: 'k' } })).statusCode).toBe(200);
+  });
+});
+
+describe('dispute resolution without the simulated admin', () => {
+  it('is refused to the parties and hidden from strangers', async () => {
+    const h = await makeHarness({ SIMULATED_ADMIN: 'false' });
+    const a = await signUpUser(h, { verified: true, pin: '1111' });
+    const b = await signUpUser(h, { verified: true, pin: '2222' });
+    const s = await signUpUser(h);
+    const id = await acceptedContract(h, a, b, '2222');
+    await fundContract(h, a, id);
+    await h.call('POST', `/contracts/${id}/dispute`, { token: b.token, body: { reason: 'Late', evidence_url: null } });
+    const body = { decision: 'RELEASE', admin_notes: 'x' };
+    expect((await h.call('POST', `/contracts/${id}/dispute/resolve`, { token: a.token, body })).statusCode).toBe(403);
+    expect((await h.call('POST', `/contracts/${id}/dispute/resolve`, { token: s.token, body })).statusCode).toBe(404);
+    expect(statusOf(h, id)).toBe('DISPUTED');
+    await h.close();
   });
 });
 
