@@ -23,6 +23,7 @@ interface User {
 }
 
 const latencies: number[] = [];
+const byRoute = new Map<string, number[]>();
 const failures = new Map<string, number>();
 let sent = 0;
 
@@ -40,7 +41,10 @@ async function call(method: string, path: string, token: string | null, body?: u
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const json = (await res.json()) as { data?: unknown };
-    latencies.push(performance.now() - started);
+    const ms = performance.now() - started;
+    latencies.push(ms);
+    const route = `${method} ${path.replace(/[0-9a-f-]{36}/g, ':id').split('?')[0]}`;
+    byRoute.set(route, [...(byRoute.get(route) ?? []), ms]);
     if (expectOk && (res.status < 200 || res.status >= 300)) {
       const key = `${method} ${path.replace(/[0-9a-f-]{36}/g, ':id').split('?')[0]} -> ${res.status}`;
       failures.set(key, (failures.get(key) ?? 0) + 1);
@@ -165,6 +169,7 @@ async function main(): Promise<void> {
   const users: User[] = [];
   for (let i = 0; i < USERS; i++) users.push(await makeUser(i));
   latencies.length = 0;
+  byRoute.clear();
   failures.clear();
   sent = 0;
 
@@ -182,6 +187,11 @@ async function main(): Promise<void> {
   console.log(`duration     ${seconds.toFixed(2)} s`);
   console.log(`throughput   ${(latencies.length / seconds).toFixed(0)} requests/s`);
   console.log(`latency ms   p50 ${fmt(percentile(sorted, 50))}  p95 ${fmt(percentile(sorted, 95))}  p99 ${fmt(percentile(sorted, 99))}  max ${fmt(sorted.at(-1) ?? 0)}`);
+  console.log('by route     count    p50    p99');
+  for (const [route, list] of [...byRoute].sort((a, b) => b[1].length - a[1].length)) {
+    const s = [...list].sort((a, b) => a - b);
+    console.log(`  ${route.padEnd(44)} ${String(s.length).padStart(5)} ${fmt(percentile(s, 50)).padStart(6)} ${fmt(percentile(s, 99)).padStart(6)}`);
+  }
   console.log(`errors       ${errors}`);
   for (const [key, count] of failures) console.log(`  ${count} x ${key}`);
   if (errors > 0) process.exitCode = 1;
