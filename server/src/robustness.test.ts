@@ -1,5 +1,5 @@
 import { PassThrough } from 'node:stream';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { acceptedContract, fundContract, makeHarness, outboxCode, signUpUser, type Harness, type TestUser } from './test_support';
 
 // Every route that reads a body (logout and the change-PIN code request read none).
@@ -125,6 +125,27 @@ describe('time rules', () => {
     h.db.prepare("UPDATE sessions SET expires_at = '2099-01-01T00:00:00.000Z'").run();
     await h.call('GET', '/contracts', { token: me.token });
     expect((h.db.prepare('SELECT status FROM contracts WHERE id = ?').get(contractId) as { status: string }).status).toBe('FUNDED');
+  });
+});
+
+describe('background sweep', () => {
+  it('settles a due completion without any request reading it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const swept = await makeHarness({ SWEEP_INTERVAL_SECONDS: '60' }, { sweep: true });
+      const a = await signUpUser(swept, { verified: true, pin: '1111' });
+      const b = await signUpUser(swept, { verified: true, pin: '2222' });
+      const id = await acceptedContract(swept, a, b, '2222');
+      await fundContract(swept, a, id);
+      const code = await swept.call('POST', '/contracts/complete/initiate', { token: b.token, body: { contract_id: id } });
+      await swept.call('POST', '/contracts/complete/verify', { token: b.token, body: { contract_id: id, otp: code.json<{ data: { otp: string } }>().data.otp } });
+      swept.clock.advance(3 * 86_400 + 1);
+      vi.advanceTimersByTime(60_000);
+      expect((swept.db.prepare('SELECT status FROM contracts WHERE id = ?').get(id) as { status: string }).status).toBe('COMPLETED');
+      await swept.close();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

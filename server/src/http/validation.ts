@@ -37,7 +37,7 @@ export function parse<S extends z.ZodType>(schema: S, input: unknown): z.infer<S
   throw badRequest(first ? first.message : 'The request is not valid', 'VALIDATION_ERROR', errors);
 }
 
-// Reusable pieces. Optional keys accept explicit null as the app sends it.
+// Shared schema building blocks. Optional keys accept explicit null, as the app sends it.
 export const trimmed = (max: number) => z.string().trim().max(max);
 export const required = (name: string, max: number) =>
   z.string().trim().min(1, `${name} is required`).max(max, `${name} must be at most ${max} characters`);
