@@ -90,6 +90,16 @@ describe('cloud sign-in', () => {
     expect(res.statusCode).toBe(401);
   });
 
+  it.each([
+    [{ mobile_number: '98765-43210' }, 'Enter a valid mobile number'],
+    [{ email: 'not-an-email' }, 'Enter a valid email address'],
+    [{ firebase_id_token: 42 }, 'firebase_id_token must be a string'],
+  ])('rejects the malformed sign-in body %j with 400', async (change, message) => {
+    const res = await h.call('POST', '/auth/firebase-login', { body: { firebase_id_token: emulatorToken(h.clock), ...change } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ error: { message } });
+  });
+
   it('refuses an expired token', async () => {
     const token = emulatorToken(h.clock, { phone_number: '+919800000002' });
     h.clock.advance(7200);

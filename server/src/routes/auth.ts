@@ -18,8 +18,8 @@ const optionalText = (max: number) => trimmed(max).nullish();
 
 const firebaseLoginSchema = z.object({
   firebase_id_token: z.string().max(8192, 'firebase_id_token is too long'),
-  mobile_number: optionalText(20),
-  email: optionalText(254),
+  mobile_number: z.string().trim().regex(/^\+?\d{7,15}$/, 'Enter a valid mobile number').nullish(),
+  email: emailSchema.nullish(),
   name: optionalText(100),
   terms_version: optionalText(64),
   privacy_version: optionalText(64),
