@@ -84,6 +84,7 @@ describe('toContractModel', () => {
   it.each<[string, Record<string, unknown>, Partial<ContractModel>]>([
     ['INITIATED reads as created', { status: 'INITIATED' }, { status: 'created', trackingState: 'initiated' }],
     ['lower-case status reads as created', { status: 'pending' }, { status: 'created' }],
+    ['an inherited property name is no status', { status: 'constructor', tracking_state: 'toString' }, { status: 'created', trackingState: 'initiated' }],
     ['refunded: no settlement, initiated', { status: 'REFUNDED' }, { status: 'refunded', settlementType: null, trackingState: 'initiated' }],
     ['funded with tracking initiated', { status: 'FUNDED', tracking_state: 'initiated' }, { status: 'funded', trackingState: 'intermediary' }],
     ['delivered tracking wins over the status', { status: 'CREATED', tracking_state: 'delivered' }, { trackingState: 'delivered' }],

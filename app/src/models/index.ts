@@ -2,4 +2,4 @@ export * from './contract_model';
 export * from './transaction_model';
 export * from './upi_model';
 export * from './user_model';
-export { parseIsoDate } from './json';
+export * from './json';

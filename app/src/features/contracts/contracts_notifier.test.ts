@@ -245,6 +245,7 @@ describe('ContractsState.filteredContracts', () => {
     ['cancelled', ['c-expired', 'c-refunded', 'c-cancelled', 'c-failed']],
     ['disputed', ['c-disputed']],
     ['no-such-filter', withFailed.contracts.map((c) => c.id)],
+    ['constructor', withFailed.contracts.map((c) => c.id)],
   ])('filter %s', (filter, ids) => {
     expect(withFailed.copyWith({ filter }).filteredContracts.map((c) => c.id)).toEqual(ids);
   });
