@@ -1,7 +1,9 @@
-import { ApiException, ApiService } from '../../core/api';
+import { ApiException, ApiService, throwIfRefused } from '../../core/api';
+import { notificationServiceProvider } from '../../core/services/notification_service';
 import { Notifier, provider, valueProvider, type Ref } from '../../core/state';
 import { nowMicros } from '../../core/utils/idempotency';
 import { ContractApiModel, UserModel, type ContractModel } from '../../models';
+import { ledgerProvider } from '../payment/ledger_notifier';
 import { ContractsState } from './contracts_state';
 
 /** Microseconds; tests replace it with a clock they move by hand. */
@@ -9,6 +11,17 @@ export const contractsClockProvider = valueProvider<() => number>(() => nowMicro
 
 const minRestartMicros = 2_000_000;
 const freshForMicros = 30_000_000;
+
+export interface OperationOptions {
+  /** Operations that move money reload the ledger after success. */
+  ledger?: boolean;
+  /** Announced after success, without waiting. */
+  notification?: { id: number; title: string; body: string };
+  /** The text kept for a failure that is not an `ApiException`. */
+  failureText: (error: unknown) => string;
+}
+
+export type OperationOutcome<T> = { ok: true; value: T } | { ok: false; error: string };
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -80,6 +93,28 @@ export class ContractsNotifier extends Notifier<ContractsState> {
 
   setSearchQuery(query: string): void {
     this.state = this.state.copyWith({ searchQuery: query });
+  }
+
+  /**
+   * The frame every contract change runs in: busy flag and error cleared, the request, then the list (and,
+   * when asked, the ledger) reloaded and the notification started; a failure's text goes into the state.
+   * An answer carrying "success": false counts as a failure, never as done.
+   */
+  protected async runOperation<T>(send: () => Promise<T>, options: OperationOptions): Promise<OperationOutcome<T>> {
+    this.state = this.state.copyWith({ isLoading: true, clearError: true });
+    let value: T;
+    try {
+      value = throwIfRefused(await send());
+    } catch (e) {
+      const error = e instanceof ApiException ? e.message : options.failureText(e);
+      this.state = this.state.copyWith({ isLoading: false, error });
+      return { ok: false, error };
+    }
+    await this.loadContracts();
+    if (options.ledger) await this.ref.notifier(ledgerProvider).loadHistory();
+    this.state = this.state.copyWith({ isLoading: false });
+    if (options.notification) void this.ref.read(notificationServiceProvider).showNotification(options.notification);
+    return { ok: true, value };
   }
 
   /** Adds a user looked up elsewhere (the receiver of a new contract) to the directory. */
