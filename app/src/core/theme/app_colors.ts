@@ -1,0 +1,35 @@
+/** The palette and shadow tokens that screens use directly. CSS colours; #RRGGBBAA where translucent. */
+export const AppColors = {
+  primary: '#834252',
+  primaryLight: '#A25B6C',
+  softRose: '#B87383',
+  /** Top-left to bottom-right, primary to primaryLight. */
+  primaryGradient: 'linear-gradient(135deg, #834252 15%, #A25B6C 85%)',
+  primaryGradientStops: ['#834252', '#A25B6C'] as const,
+  border: '#83425224',
+  canvas: '#FAF6F0',
+  secondarySurface: '#F4ECE1',
+  textPrimary: '#361922',
+  textBody: '#4A2530',
+  textBodyMedium: '#4A2530CC',
+  textSecondary: '#6B3A46',
+  textMuted: '#6B3A46A6',
+  darkBackground: '#2A2530',
+  darkInput: '#322C39',
+  darkSurface: '#383140',
+  darkCard: '#443B4D',
+  darkTextSecondary: '#E7D8C9',
+  darkTextMuted: '#D5BCB1',
+  darkBorder: '#8342523D',
+  error: '#B91C1C',
+  success: '#059669',
+  warning: '#D97706',
+  white: '#FFFFFF',
+  /** Each read answers a fresh value, like the other tokens' getters. */
+  get primaryButtonShadow(): string {
+    return '0 10px 25px -8px #83425259';
+  },
+  get cardShadow(): string {
+    return '0 6px 20px -2px #83425214';
+  },
+} as const;

@@ -1,0 +1,58 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { configurePlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { Container } from '../state';
+import { AppTheme } from './app_theme';
+import { themeProvider } from './theme_notifier';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = createFakePlatform();
+  configurePlatform(fake);
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('ThemeNotifier', () => {
+  it.each([
+    [undefined, 'light', 'dark'],
+    ['DARK', 'light', 'dark'],
+    ['system', 'light', 'dark'],
+    ['', 'light', 'dark'],
+    ['dark', 'dark', 'light'],
+    ['light', 'light', 'dark'],
+  ])('stored %j starts %s and the first toggle stores %s', async (stored, start, afterToggle) => {
+    if (stored !== undefined) fake.prefs.set('app_theme_mode', stored);
+    const c = new Container();
+    expect(c.read(themeProvider)).toBe('light');
+    await settle();
+    expect(c.read(themeProvider)).toBe(start);
+    await c.notifier(themeProvider).toggleTheme();
+    expect(c.read(themeProvider)).toBe(afterToggle);
+    expect(fake.prefs.get('app_theme_mode')).toBe(afterToggle);
+  });
+
+  it('quick toggles alternate, and a failed write keeps the new mode', async () => {
+    fake.preferences.setString = () => Promise.reject(new Error('disk full'));
+    const c = new Container();
+    const n = c.notifier(themeProvider);
+    void n.toggleTheme();
+    void n.toggleTheme();
+    await n.toggleTheme();
+    expect(c.read(themeProvider)).toBe('dark');
+  });
+});
+
+describe('AppTheme', () => {
+  it('keeps the error red in both schemes with white and black text on it', () => {
+    const light = AppTheme.buildLight();
+    const dark = AppTheme.buildDark();
+    expect(light.palette.error.main).toBe(dark.palette.error.main);
+    expect(light.palette.error.contrastText).toBe('#FFFFFF');
+    expect(dark.palette.error.contrastText).toBe('#000000');
+    expect(light.typography.overline).toMatchObject({ fontSize: 11, fontWeight: 500 });
+    expect(dark.typography.overline).toMatchObject({ fontSize: 12 });
+    expect(dark.typography.overline.fontWeight).not.toBe(500);
+  });
+});
