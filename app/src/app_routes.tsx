@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { PlaceholderScreen } from './placeholder_screen';
+import { SplashScreen } from './features/startup/splash_screen';
 import { resolveRouteName, type RouteTarget } from './route_table';
 
 type Props = Record<string, unknown>;
@@ -9,6 +10,11 @@ const screen = <P extends Props>(load: () => Promise<{ default: ComponentType<P>
 // Every screen but the first loads on demand, so the start and login routes stay light.
 const screens = {
   placeholder: PlaceholderScreen,
+  splash: SplashScreen,
+  loading: screen(() => import('./features/startup/loading_screen')),
+  biometricLogin: screen(() => import('./features/auth/biometric_login_screen')),
+  biometricSetup: screen(() => import('./features/auth/biometric_setup_screen')),
+  setPin: screen(() => import('./features/auth/set_pin_screen')),
 };
 
 function Loading() {
@@ -33,6 +39,16 @@ export function buildScreen(target: RouteTarget): ReactNode {
       return <screens.placeholder name="ContractDetailScreen" detail={`contract ${target.contractId}`} />;
     case 'settlement':
       return <screens.placeholder name="SettlementScreen" detail={`contract ${target.contractId}`} />;
+    case 'splash':
+      return <screens.splash />;
+    case 'loading':
+      return <screens.loading />;
+    case 'biometricLogin':
+      return <screens.biometricLogin />;
+    case 'biometricSetup':
+      return <screens.biometricSetup />;
+    case 'setPin':
+      return <screens.setPin />;
     default:
       return <screens.placeholder name={placeholderNames[target.screen]} />;
   }

@@ -1,0 +1,248 @@
+import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
+import FingerprintRoundedIcon from '@mui/icons-material/FingerprintRounded';
+import LockRoundedIcon from '@mui/icons-material/LockRounded';
+import PhoneIphoneRoundedIcon from '@mui/icons-material/PhoneIphoneRounded';
+import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
+import { Box, Button, ButtonBase, CircularProgress, Divider, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { showSnackBar, useMounted, useNavigator, type Navigator } from '../../core/navigation';
+import { BiometricAuthService, BiometricAuthStatus } from '../../core/services/biometric_auth_service';
+import { useContainer } from '../../core/state';
+import { AppColors } from '../../core/theme/app_colors';
+import { ResponsiveContainer } from '../../core/widgets/responsive_container';
+import { authProvider } from './auth_controller';
+
+/** What the lock hands its caller's actions: where to go, and whether the lock is still shown. */
+export interface LockScreenContext {
+  navigator: Navigator;
+  mounted: () => boolean;
+}
+
+export interface BiometricLockScreenProps {
+  onSuccess: (ctx: LockScreenContext) => void | Promise<void>;
+  onUseOtp: (ctx: LockScreenContext) => void | Promise<void>;
+}
+
+export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** `color` as CSS rgba at `alpha`; `color` is #RRGGBB. */
+export function withAlpha(color: string, alpha: number): string {
+  const n = Number.parseInt(color.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+export function BrandTile({ size, radius, iconSize }: { size: number; radius: number; iconSize: number }) {
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: `${radius}px`,
+        background: AppColors.primaryGradient,
+        boxShadow: `0 10px 24px -8px ${withAlpha(AppColors.primary, 0.35)}`,
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <LockRoundedIcon sx={{ fontSize: iconSize, color: '#FFFFFF' }} />
+    </Box>
+  );
+}
+
+export function BiometricLockScreen({ onSuccess, onUseOtp }: BiometricLockScreenProps) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [isAuthenticating, setAuthenticating] = useState(false);
+  const [hasFailed, setFailed] = useState(false);
+  const [isSuccess, setSuccess] = useState(false);
+  // Refs, not state: a second tap in the same frame must already see the first one.
+  const authenticating = useRef(false);
+  const succeeded = useRef(false);
+  const leaving = useRef(false);
+  const [otpBusy, setOtpBusy] = useState(false);
+
+  const ctx = useCallback((): LockScreenContext => ({ navigator, mounted }), [navigator, mounted]);
+
+  const leaveForOtp = useCallback(async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    setOtpBusy(true);
+    try {
+      await onUseOtp(ctx());
+    } finally {
+      leaving.current = false;
+      if (mounted()) setOtpBusy(false);
+    }
+  }, [onUseOtp, ctx, mounted]);
+
+  const authenticate = useCallback(async () => {
+    if (authenticating.current || succeeded.current) return;
+    authenticating.current = true;
+    try {
+      if (!(await BiometricAuthService.canUseBiometrics)) {
+        if (mounted()) void leaveForOtp();
+        return;
+      }
+      if (!mounted()) return;
+      setAuthenticating(true);
+      setFailed(false);
+      setSuccess(false);
+      const result = await BiometricAuthService.authenticateWithResult('Authenticate to access Velonta');
+      if (!mounted()) return;
+      if (result.status === BiometricAuthStatus.keyInvalidated) {
+        setAuthenticating(false);
+        setFailed(true);
+        showSnackBar(result.message ?? 'Biometric data changed. Please re-login with OTP.', {
+          severity: 'error',
+          color: AppColors.error,
+          durationMs: 3000,
+        });
+        await sleep(2000);
+        if (mounted()) void leaveForOtp();
+        return;
+      }
+      if (result.status === BiometricAuthStatus.success) {
+        succeeded.current = true;
+        setAuthenticating(false);
+        setSuccess(true);
+        await sleep(600);
+        if (!mounted()) return;
+        const hasSession = await container.notifier(authProvider).restoreSession();
+        if (!mounted()) return;
+        if (hasSession) await onSuccess(ctx());
+        else void leaveForOtp();
+        return;
+      }
+      setAuthenticating(false);
+      setFailed(true);
+    } finally {
+      authenticating.current = false;
+    }
+  }, [container, ctx, mounted, onSuccess, leaveForOtp]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        if (!(await BiometricAuthService.canUseBiometrics)) {
+          if (mounted()) void leaveForOtp();
+          return;
+        }
+        if (mounted()) void authenticate();
+      })();
+    });
+    return () => cancelAnimationFrame(frame);
+    // Once per showing of the lock.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const stateColor = isSuccess ? AppColors.success : hasFailed ? AppColors.error : AppColors.primary;
+  const borderAlpha = isSuccess ? 1 : hasFailed ? 0.35 : 0.25;
+  const status = isSuccess
+    ? 'Access Granted'
+    : hasFailed
+      ? 'Authentication failed'
+      : isAuthenticating
+        ? 'Verifying…'
+        : 'Touch to authenticate';
+
+  return (
+    <ResponsiveContainer maxWidth={440}>
+      <Box
+        data-testid="biometric-lock-screen"
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', pt: 3, pb: 2 }}
+      >
+        <BrandTile size={64} radius={18} iconSize={34} />
+        <Typography sx={{ mt: 1.5, fontSize: 22, fontWeight: 700, color: 'text.primary' }}>Velonta</Typography>
+
+        <ButtonBase
+          aria-label="Authenticate"
+          data-testid="biometric-circle"
+          disabled={isAuthenticating || isSuccess}
+          onClick={() => void authenticate()}
+          sx={{
+            mt: 5,
+            width: 140,
+            height: 140,
+            flex: 'none',
+            borderRadius: '50%',
+            border: `2px solid ${withAlpha(stateColor, borderAlpha)}`,
+            background: `radial-gradient(circle, ${withAlpha(stateColor, 0.18)} 0%, ${withAlpha(stateColor, 0.04)} 100%)`,
+            animation: isSuccess ? 'none' : 'halcyneLockPulse 1400ms ease-in-out infinite alternate',
+            '@keyframes halcyneLockPulse': { from: { transform: 'scale(0.92)' }, to: { transform: 'scale(1.08)' } },
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+          }}
+        >
+          {isAuthenticating ? (
+            <CircularProgress size={44} thickness={3.5} sx={{ color: stateColor }} />
+          ) : isSuccess ? (
+            <CheckCircleRoundedIcon sx={{ fontSize: 76, color: AppColors.success }} />
+          ) : (
+            <FingerprintRoundedIcon sx={{ fontSize: 76, color: hasFailed ? AppColors.error : 'primary.main' }} />
+          )}
+        </ButtonBase>
+
+        <Typography
+          role="status"
+          sx={{
+            mt: 4,
+            fontSize: 18,
+            fontWeight: 600,
+            color: isSuccess ? AppColors.success : hasFailed ? AppColors.error : 'text.primary',
+          }}
+        >
+          {status}
+        </Typography>
+        <Box sx={{ mt: 1, minHeight: 21, display: 'grid', placeItems: 'center' }}>
+          {isSuccess ? (
+            <CircularProgress size={16} thickness={5.5} sx={{ color: AppColors.success }} />
+          ) : (
+            <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>Authenticate to continue</Typography>
+          )}
+        </Box>
+
+        {hasFailed && (
+          <Button
+            fullWidth
+            variant="contained"
+            disableElevation
+            startIcon={<RefreshRoundedIcon />}
+            disabled={isAuthenticating}
+            onClick={() => void authenticate()}
+            sx={{
+              mt: 4,
+              height: 52,
+              borderRadius: '14px',
+              fontSize: 15,
+              fontWeight: 600,
+              textTransform: 'none',
+              color: '#FFFFFF',
+            }}
+          >
+            Try Again
+          </Button>
+        )}
+
+        <Box sx={{ mt: 4, width: '100%', display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Divider sx={{ flex: 1 }} />
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>OR</Typography>
+          <Divider sx={{ flex: 1 }} />
+        </Box>
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<PhoneIphoneRoundedIcon />}
+          disabled={otpBusy}
+          onClick={() => void leaveForOtp()}
+          sx={{ mt: 3, height: 48, borderRadius: '12px', fontSize: 14, fontWeight: 500, textTransform: 'none' }}
+        >
+          Sign in with OTP instead
+        </Button>
+        <Typography sx={{ mt: 4, fontSize: 11, color: 'text.secondary' }}>Your data is encrypted and secure</Typography>
+      </Box>
+    </ResponsiveContainer>
+  );
+}
+
+export default BiometricLockScreen;

@@ -1,0 +1,192 @@
+import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
+import FaceRoundedIcon from '@mui/icons-material/FaceRounded';
+import FingerprintRoundedIcon from '@mui/icons-material/FingerprintRounded';
+import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { showSnackBar, useMounted, useNavigator } from '../../core/navigation';
+import { BiometricAuthService, BiometricAuthStatus } from '../../core/services/biometric_auth_service';
+import { useContainer, useWatch } from '../../core/state';
+import { AppColors } from '../../core/theme/app_colors';
+import { ResponsiveContainer } from '../../core/widgets/responsive_container';
+import { authProvider } from './auth_controller';
+import { sleep, withAlpha } from './biometric_lock_screen';
+
+/** The avatar's letter: the phone's last character, or a smile when no phone is known. */
+export function avatarText(phone: string): string {
+  return phone.length === 0 ? '🙂' : phone.slice(-1);
+}
+
+export function phoneLine(phone: string): string {
+  if (phone.length === 0) return "Confirm it's you to continue";
+  return phone.startsWith('+') ? phone : `+91 ${phone}`;
+}
+
+export function BiometricLoginScreen() {
+  const container = useContainer();
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const { phone } = useWatch(authProvider);
+  const [isAuthenticating, setAuthenticating] = useState(false);
+  const [hasFailed, setFailed] = useState(false);
+  const [isSuccess, setSuccess] = useState(false);
+  const [isFaceId, setFaceId] = useState(false);
+  const busy = useRef(false);
+  const done = useRef(false);
+  const faceRef = useRef(false);
+
+  const chooseOtpInstead = useCallback(() => {
+    void nav.pushNamedAndRemoveUntil('/login', () => false);
+  }, [nav]);
+
+  const authenticate = useCallback(async () => {
+    if (busy.current || done.current) return;
+    busy.current = true;
+    try {
+      setAuthenticating(true);
+      setFailed(false);
+      setSuccess(false);
+      const kind = faceRef.current ? 'Face ID' : 'fingerprint';
+      const result = await BiometricAuthService.authenticateWithResult(`Use ${kind} to log in`);
+      if (!mounted()) return;
+      if (result.status === BiometricAuthStatus.keyInvalidated) {
+        setAuthenticating(false);
+        setFailed(true);
+        showSnackBar(result.message ?? 'Biometric changed. Please log in with OTP.', {
+          severity: 'error',
+          color: AppColors.error,
+        });
+        await sleep(2000);
+        if (mounted()) void nav.pushNamedAndRemoveUntil('/login', () => false);
+        return;
+      }
+      if (result.status === BiometricAuthStatus.success) {
+        done.current = true;
+        setAuthenticating(false);
+        setSuccess(true);
+        await sleep(600);
+        if (!mounted()) return;
+        const hasSession = await container.notifier(authProvider).restoreSession();
+        if (!mounted()) return;
+        void nav.pushNamedAndRemoveUntil(hasSession ? '/loading' : '/login', () => false);
+        return;
+      }
+      setAuthenticating(false);
+      setFailed(true);
+    } finally {
+      busy.current = false;
+    }
+  }, [container, mounted, nav]);
+
+  useEffect(() => {
+    let cancelled = false;
+    void (async () => {
+      if (!(await BiometricAuthService.canUseBiometrics)) {
+        if (mounted() && !cancelled) chooseOtpInstead();
+        return;
+      }
+      const face = await BiometricAuthService.prefersFaceId;
+      if (!mounted() || cancelled) return;
+      faceRef.current = face;
+      setFaceId(face);
+      await sleep(500);
+      if (mounted() && !cancelled) void authenticate();
+    })();
+    // A strict-mode re-run must not prompt twice.
+    return () => {
+      cancelled = true;
+    };
+    // Once per showing of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const ringColor = isSuccess ? AppColors.success : hasFailed ? AppColors.error : AppColors.primary;
+  const fill = withAlpha(isSuccess ? AppColors.success : AppColors.primary, 0.12);
+  const pulsing = !isAuthenticating && !isSuccess;
+  const Icon = isFaceId ? FaceRoundedIcon : FingerprintRoundedIcon;
+
+  return (
+    <ResponsiveContainer maxWidth={440}>
+      <Box
+        data-testid="biometric-login-screen"
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', pt: 4, pb: 2 }}
+      >
+        <Box
+          data-testid="biometric-avatar"
+          sx={{
+            width: 64,
+            height: 64,
+            flex: 'none',
+            borderRadius: '20px',
+            background: AppColors.primaryGradient,
+            display: 'grid',
+            placeItems: 'center',
+            color: '#FFFFFF',
+            fontSize: 22,
+            fontWeight: 700,
+          }}
+        >
+          {avatarText(phone)}
+        </Box>
+        <Typography component="h1" variant="h4" sx={{ mt: 3, fontSize: 24, fontWeight: 800, color: 'text.primary' }}>
+          Welcome back
+        </Typography>
+        <Typography sx={{ mt: 0.75, fontSize: 15, color: 'text.secondary', overflowWrap: 'anywhere' }}>
+          {phoneLine(phone)}
+        </Typography>
+
+        <ButtonBase
+          aria-label="Unlock"
+          data-testid="biometric-circle"
+          disabled={isAuthenticating || isSuccess}
+          onClick={() => void authenticate()}
+          sx={{
+            mt: 6,
+            width: 96,
+            height: 96,
+            flex: 'none',
+            borderRadius: '50%',
+            bgcolor: fill,
+            border: `2px solid ${ringColor}`,
+            animation: pulsing ? 'halcyneLoginPulse 2s ease-in-out infinite alternate' : 'none',
+            '@keyframes halcyneLoginPulse': { from: { transform: 'scale(1)' }, to: { transform: 'scale(1.08)' } },
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+          }}
+        >
+          {isAuthenticating ? (
+            <CircularProgress size={28} thickness={3.9} />
+          ) : isSuccess ? (
+            <CheckCircleRoundedIcon sx={{ fontSize: 48, color: AppColors.success }} />
+          ) : (
+            <Icon sx={{ fontSize: 44, color: hasFailed ? AppColors.error : 'primary.main' }} />
+          )}
+        </ButtonBase>
+
+        <Typography
+          role="status"
+          sx={{
+            mt: 3,
+            fontSize: 15,
+            fontWeight: isSuccess || hasFailed ? 600 : 400,
+            color: isSuccess ? AppColors.success : hasFailed ? AppColors.error : 'text.secondary',
+          }}
+        >
+          {isSuccess
+            ? 'Unlocked!'
+            : hasFailed
+              ? "Couldn't verify — tap to try again"
+              : `Tap to unlock with ${isFaceId ? 'Face ID' : 'fingerprint'}`}
+        </Typography>
+
+        <Button
+          variant="text"
+          onClick={chooseOtpInstead}
+          sx={{ mt: 4, fontWeight: 700, textTransform: 'none', fontSize: 15 }}
+        >
+          Use OTP instead
+        </Button>
+      </Box>
+    </ResponsiveContainer>
+  );
+}
+
+export default BiometricLoginScreen;

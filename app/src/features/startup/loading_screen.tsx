@@ -1,0 +1,66 @@
+import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
+import { Button, CircularProgress, Typography } from '@mui/material';
+import { useCallback, useEffect } from 'react';
+import { useMounted, useNavigator } from '../../core/navigation';
+import { useContainer, useWatch } from '../../core/state';
+import { AppColors } from '../../core/theme/app_colors';
+import { BrandEmblem, BrandPage } from './splash_screen';
+import { bootstrapProvider } from './warmup_notifier';
+
+export function LoadingScreen() {
+  const container = useContainer();
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const { error } = useWatch(bootstrapProvider);
+
+  // The warm-up runs on; home shows each section's own loading state.
+  // Once the screen has handed over, a second tap of Retry in the same frame finds it gone.
+  const startBootstrap = useCallback(() => {
+    if (!mounted()) return;
+    void container.notifier(bootstrapProvider).initialize();
+    if (mounted()) void nav.pushNamedAndRemoveUntil('/home', () => false);
+  }, [container, nav, mounted]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startBootstrap());
+    return () => cancelAnimationFrame(frame);
+    // Once per showing; a re-render must not push the start back by a frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <BrandPage testId="loading-screen">
+      <BrandEmblem pulse />
+      <Typography component="h1" sx={{ mt: 3, fontSize: 28, fontWeight: 800, lineHeight: 1.2 }}>
+        Velonta
+      </Typography>
+      <Typography role="status" sx={{ mt: 1, fontSize: 15, color: 'rgba(255,255,255,0.85)' }}>
+        {error ? 'Failed to load data' : 'Loading your dashboard…'}
+      </Typography>
+      {error ? (
+        <Button
+          variant="contained"
+          startIcon={<RefreshRoundedIcon />}
+          onClick={startBootstrap}
+          sx={{
+            mt: 3,
+            minHeight: 44,
+            px: 3,
+            borderRadius: '12px',
+            bgcolor: '#FFFFFF',
+            color: AppColors.primary,
+            fontWeight: 700,
+            textTransform: 'none',
+            '&:hover': { bgcolor: 'rgba(255,255,255,0.9)' },
+          }}
+        >
+          Retry
+        </Button>
+      ) : (
+        <CircularProgress aria-label="Loading" size={22} thickness={4} sx={{ mt: 3, color: '#FFFFFF' }} />
+      )}
+    </BrandPage>
+  );
+}
+
+export default LoadingScreen;
