@@ -15,6 +15,11 @@ const screens = {
   biometricLogin: screen(() => import('./features/auth/biometric_login_screen')),
   biometricSetup: screen(() => import('./features/auth/biometric_setup_screen')),
   setPin: screen(() => import('./features/auth/set_pin_screen')),
+  login: screen(() => import('./features/auth/login_screen')),
+  signin: screen(() => import('./features/auth/signin_screen')),
+  signup: screen(() => import('./features/auth/signup_screen')),
+  forgotPassword: screen(() => import('./features/auth/forgot_password_screen')),
+  otp: screen(() => import('./features/auth/otp_screen')),
 };
 
 function Loading() {
@@ -39,6 +44,16 @@ export function buildScreen(target: RouteTarget): ReactNode {
       return <screens.placeholder name="ContractDetailScreen" detail={`contract ${target.contractId}`} />;
     case 'settlement':
       return <screens.placeholder name="SettlementScreen" detail={`contract ${target.contractId}`} />;
+    case 'login':
+      return <screens.login />;
+    case 'signin':
+      return <screens.signin />;
+    case 'signup':
+      return <screens.signup />;
+    case 'forgotPassword':
+      return <screens.forgotPassword />;
+    case 'otp':
+      return <screens.otp />;
     case 'splash':
       return <screens.splash />;
     case 'loading':

@@ -1,0 +1,404 @@
+import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
+import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
+import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import CloseIcon from '@mui/icons-material/Close';
+import {
+  Alert,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  InputAdornment,
+  Snackbar,
+  TextField,
+  Tooltip,
+  Typography,
+  useTheme,
+  type Theme,
+} from '@mui/material';
+import { useCallback, useRef, type ReactNode } from 'react';
+import { insertOverlay, showDialog } from '../../core/navigation';
+import { useNotifier, useWatch } from '../../core/state';
+import { AppColors } from '../../core/theme/app_colors';
+import { themeProvider } from '../../core/theme/theme_notifier';
+import { leaveApp } from '../../core/utils/leave_app';
+
+/** Slide-up-and-fade entrance: `fromPercent` of the element's own height, ease-out cubic with an ease-in fade. */
+export function entranceSx(fromPercent: number, ms: number) {
+  return {
+    animation: `halcyneAuthIn ${ms}ms both`,
+    '@keyframes halcyneAuthIn': {
+      from: { transform: `translateY(${fromPercent}%)`, opacity: 0 },
+      to: { transform: 'none', opacity: 1 },
+    },
+    animationTimingFunction: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+    '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+  };
+}
+
+/**
+ * A synchronous single-flight guard. React state lags a tap behind, so two taps in one frame would both
+ * see "not busy"; the ref does not.
+ */
+export function useSingleFlight(): {
+  busy: () => boolean;
+  run: <T>(task: () => Promise<T>) => Promise<T | undefined>;
+} {
+  const flight = useRef(false);
+  const busy = useCallback(() => flight.current, []);
+  const run = useCallback(async <T,>(task: () => Promise<T>): Promise<T | undefined> => {
+    if (flight.current) return undefined;
+    flight.current = true;
+    try {
+      return await task();
+    } finally {
+      flight.current = false;
+    }
+  }, []);
+  return { busy, run };
+}
+
+export function ThemeToggleButton({ withTooltip = false }: { withTooltip?: boolean }) {
+  const mode = useWatch(themeProvider);
+  const theme = useNotifier(themeProvider);
+  const dark = mode === 'dark';
+  const label = dark ? 'Switch to light mode' : 'Switch to dark mode';
+  const button = (
+    <IconButton
+      aria-label={label}
+      data-testid="theme_toggle"
+      onClick={() => void theme.toggleTheme()}
+      sx={{ border: 1, borderColor: 'divider', width: 44, height: 44 }}
+    >
+      {dark ? <LightModeOutlinedIcon /> : <DarkModeOutlinedIcon />}
+    </IconButton>
+  );
+  return withTooltip ? <Tooltip title={label}>{button}</Tooltip> : button;
+}
+
+export function BrandTile({ icon, size = 48 }: { icon: ReactNode; size?: number }) {
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: `${Math.round(size * 0.3)}px`,
+        background: AppColors.primaryGradient,
+        color: '#FFFFFF',
+        display: 'grid',
+        placeItems: 'center',
+        boxShadow: '0 10px 25px -8px rgba(131,66,82,0.35)',
+        '& svg': { fontSize: Math.round(size * 0.5) },
+      }}
+    >
+      {icon}
+    </Box>
+  );
+}
+
+export function ScreenTitle({ title, subtitle }: { title: string; subtitle: ReactNode }) {
+  return (
+    <Box sx={{ mb: 3 }}>
+      <Typography
+        component="h1"
+        sx={{ fontSize: { xs: 30, sm: 34 }, fontWeight: 800, lineHeight: 1.15, whiteSpace: 'pre-line', mb: 1 }}
+      >
+        {title}
+      </Typography>
+      <Typography sx={{ fontSize: 15, color: 'text.secondary', lineHeight: 1.5 }}>{subtitle}</Typography>
+    </Box>
+  );
+}
+
+export function OrDivider() {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 2.5 }} aria-hidden>
+      <Box sx={{ flex: 1, height: '1px', bgcolor: 'divider' }} />
+      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>or</Typography>
+      <Box sx={{ flex: 1, height: '1px', bgcolor: 'divider' }} />
+    </Box>
+  );
+}
+
+/** The brand-gradient action button; a spinner replaces the label while `loading`, and taps then do nothing. */
+export function GradientButton({
+  label,
+  icon,
+  loading,
+  disabled = false,
+  onClick,
+  testId,
+}: {
+  label: string;
+  icon?: ReactNode;
+  loading: boolean;
+  disabled?: boolean;
+  onClick: () => void;
+  testId?: string;
+}) {
+  const off = disabled || loading;
+  const dark = useTheme().palette.mode === 'dark';
+  return (
+    <ButtonBase
+      data-testid={testId}
+      disabled={off}
+      aria-busy={loading}
+      aria-label={label}
+      onClick={onClick}
+      sx={{
+        width: '100%',
+        height: 56,
+        borderRadius: '16px',
+        background: disabled && !loading ? (dark ? AppColors.darkSurface : AppColors.secondarySurface) : AppColors.primaryGradient,
+        color: disabled && !loading ? 'text.disabled' : '#FFFFFF',
+        boxShadow: disabled ? 'none' : '0 10px 25px -8px rgba(131,66,82,0.35)',
+        fontSize: 16,
+        fontWeight: 700,
+        fontFamily: '"Plus Jakarta Sans", sans-serif',
+        gap: 1,
+        position: 'relative',
+      }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          opacity: loading ? 0 : 1,
+          transition: 'opacity 220ms',
+          minWidth: 0,
+          px: 2,
+        }}
+      >
+        <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {label}
+        </Box>
+        {icon}
+      </Box>
+      {loading && (
+        <CircularProgress
+          size={22}
+          thickness={5}
+          sx={{ color: '#FFFFFF', position: 'absolute', left: 'calc(50% - 11px)', top: 'calc(50% - 11px)' }}
+          aria-label="Loading"
+        />
+      )}
+    </ButtonBase>
+  );
+}
+
+const fieldSx = (theme: Theme) => ({
+  mb: 2,
+  '& .MuiOutlinedInput-root': {
+    borderRadius: '16px',
+    bgcolor: theme.palette.mode === 'dark' ? AppColors.darkInput : '#FFFFFF',
+  },
+});
+
+export function AuthTextField({
+  label,
+  value,
+  onChange,
+  icon,
+  error,
+  type = 'text',
+  inputMode,
+  autoComplete,
+  maxLength,
+  testId,
+  onSubmit,
+  endAdornment,
+  autoCapitalize,
+  placeholder,
+  centered = false,
+  ariaLabel,
+}: {
+  label?: string;
+  ariaLabel?: string;
+  value: string;
+  onChange: (v: string) => void;
+  icon: ReactNode;
+  error?: string | null;
+  type?: string;
+  inputMode?: 'text' | 'email' | 'numeric' | 'tel';
+  autoComplete?: string;
+  maxLength?: number;
+  testId?: string;
+  onSubmit?: () => void;
+  endAdornment?: ReactNode;
+  autoCapitalize?: string;
+  placeholder?: string;
+  centered?: boolean;
+}) {
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      value={value}
+      type={type}
+      placeholder={placeholder}
+      autoComplete={autoComplete}
+      onChange={(e) => onChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && onSubmit) {
+          e.preventDefault();
+          onSubmit();
+        }
+      }}
+      error={!!error}
+      helperText={error ?? undefined}
+      sx={fieldSx}
+      slotProps={{
+        input: {
+          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+          endAdornment: endAdornment ? <InputAdornment position="end">{endAdornment}</InputAdornment> : undefined,
+        },
+        htmlInput: {
+          'data-testid': testId,
+          'aria-label': ariaLabel,
+          inputMode,
+          maxLength,
+          autoCapitalize,
+          style: centered ? { textAlign: 'center', letterSpacing: '0.3em' } : undefined,
+        },
+      }}
+    />
+  );
+}
+
+export function PasswordField({
+  label,
+  value,
+  onChange,
+  icon,
+  error,
+  testId,
+  autoComplete,
+  hidden,
+  onToggle,
+  onSubmit,
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  icon: ReactNode;
+  error?: string | null;
+  testId?: string;
+  autoComplete?: string;
+  hidden: boolean;
+  onToggle: () => void;
+  onSubmit?: () => void;
+}) {
+  return (
+    <AuthTextField
+      label={label}
+      value={value}
+      onChange={onChange}
+      icon={icon}
+      error={error}
+      testId={testId}
+      type={hidden ? 'password' : 'text'}
+      autoComplete={autoComplete}
+      onSubmit={onSubmit}
+      endAdornment={
+        <IconButton
+          edge="end"
+          aria-label={hidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`}
+          onClick={onToggle}
+        >
+          {hidden ? <VisibilityOffOutlinedIcon /> : <VisibilityOutlinedIcon />}
+        </IconButton>
+      }
+    />
+  );
+}
+
+/** A two-button question; resolves true only for the confirming button. */
+export async function askQuestion(q: { title: string; text: string; no: string; yes: string }): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>{q.title}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: 'text.secondary' }}>{q.text}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => close(false)}>{q.no}</Button>
+        <Button onClick={() => close(true)} variant="contained" disableElevation>
+          {q.yes}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return answer === true;
+}
+
+/** Asks the exit question and closes the app on yes, if the screen is still shown. */
+export async function confirmExit(
+  q: { title: string; text: string; no: string; yes: string },
+  mounted: () => boolean,
+): Promise<void> {
+  if ((await askQuestion(q)) && mounted()) await leaveApp();
+}
+
+/** A page column: a full-height flex column with the scrolling width-limited body inside. */
+export function AuthPage({ children }: { children: ReactNode }) {
+  return <Box sx={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', minHeight: 0 }}>{children}</Box>;
+}
+
+/**
+ * A floating snack bar with an icon and an optional action. With an action it stays until the action or
+ * its close button is used; otherwise it leaves after `durationMs`.
+ */
+export function showIconSnackBar(
+  message: string,
+  options: { color: string; icon?: ReactNode; durationMs?: number; action?: { label: string; onPressed: () => void } },
+): () => void {
+  let remove: () => void = () => {};
+  const close = () => remove();
+  remove = insertOverlay(() => (
+    <Snackbar
+      open
+      autoHideDuration={options.action ? null : (options.durationMs ?? 4000)}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') close();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 'calc(16px + env(safe-area-inset-bottom))' } }}
+    >
+      <Alert
+        variant="filled"
+        icon={options.icon ?? false}
+        data-testid="icon_snack_bar"
+        sx={{ width: '100%', borderRadius: '12px', bgcolor: options.color, color: '#FFFFFF', alignItems: 'center' }}
+        action={
+          options.action ? (
+            <>
+              <Button
+                size="small"
+                onClick={() => {
+                  close();
+                  options.action?.onPressed();
+                }}
+                sx={{ color: '#FFFFFF', fontWeight: 700 }}
+              >
+                {options.action.label}
+              </Button>
+              <IconButton size="small" aria-label="Dismiss" onClick={close} sx={{ color: '#FFFFFF' }}>
+                <CloseIcon fontSize="small" />
+              </IconButton>
+            </>
+          ) : undefined
+        }
+      >
+        {message}
+      </Alert>
+    </Snackbar>
+  ));
+  return close;
+}
