@@ -99,7 +99,7 @@ export default defineConfig({
     {
       name: 'app',
       // Built here so the ports above are baked in.
-      command: `npx vite build --outDir ${distDir} --emptyOutDir && npx vite preview --outDir ${distDir} --port ${ports.app} --strictPort`,
+      command: `npx vite build --outDir ${distDir} --emptyOutDir && npx vite preview --outDir ${distDir} --port ${ports.app} --strictPort --bypass-lock`,
       cwd: path.join(root, 'app'),
       url: appUrl,
       env: {

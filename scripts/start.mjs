@@ -56,7 +56,7 @@ children.push(
   }),
 );
 children.push(
-  startService('app', 'npx', ['vite', 'preview', '--port', String(ports.app), '--strictPort'], {
+  startService('app', 'npx', ['vite', 'preview', '--port', String(ports.app), '--strictPort', '--bypass-lock'], {
     cwd: path.join(root, 'app'),
   }),
 );
