@@ -1,0 +1,227 @@
+import { ApiException, ApiService, throwIfRefused, type JsonObject } from '../../core/api';
+import { AuthService } from '../../core/services/auth_service';
+import { CloudAuthError } from '../../core/services/firebase_auth_service';
+import { Notifier, provider } from '../../core/state';
+import { log } from '../../core/utils/log';
+import { KycStatusDetails, UserModel, type KycStatus } from '../../models/user_model';
+import { authProvider } from '../auth/auth_controller';
+import { firebaseAuthServiceProvider } from '../auth/auth_repository';
+
+const tag = 'ProfileNotifier';
+
+function text(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class ProfileState {
+  constructor(
+    readonly user: UserModel,
+    readonly isLoading: boolean,
+    readonly error: string | null = null,
+  ) {
+    Object.freeze(this);
+  }
+
+  copyWith(changes: { user?: UserModel | null; isLoading?: boolean; error?: string | null; clearError?: boolean }): ProfileState {
+    return new ProfileState(
+      changes.user ?? this.user,
+      changes.isLoading ?? this.isLoading,
+      changes.clearError ? null : (changes.error ?? this.error),
+    );
+  }
+}
+
+/** The user as the profile loads it, with the KYC details merged in. */
+export function mergeKycDetails(user: UserModel, details: KycStatusDetails): UserModel {
+  let level: KycStatus = user.kycStatus;
+  if (details.isBothVerified || user.isKycComplete) level = 'full';
+  else if (details.aadhaarStatus === 'verified' || details.panStatus === 'verified') level = 'partial';
+  return user.copyWith({
+    aadhaarKycStatus: details.aadhaarStatus,
+    panKycStatus: details.panStatus,
+    aadhaarVerifiedAt: details.aadhaarVerifiedAt,
+    panVerifiedAt: details.panVerifiedAt,
+    aadhaarLast4: details.aadhaarLast4,
+    panNumber: details.panNumber,
+    kycStatus: level,
+  });
+}
+
+/** The profile's copy of the signed-in user and the account operations of the profile screens. */
+export class ProfileNotifier extends Notifier<ProfileState> {
+  private pinVerificationId: string | null = null;
+  private pinResendToken: number | null = null;
+
+  build(): ProfileState {
+    queueMicrotask(() => void this.loadProfile());
+    return new ProfileState(UserModel.empty(), true);
+  }
+
+  updateUser(user: UserModel | null | undefined): void {
+    this.state = this.state.copyWith({ user });
+  }
+
+  private start(): void {
+    this.state = this.state.copyWith({ isLoading: true, clearError: true });
+  }
+
+  private fail(message: string): string {
+    this.state = this.state.copyWith({ isLoading: false, error: message });
+    return message;
+  }
+
+  async loadProfile(): Promise<void> {
+    if (this.disposed) return;
+    this.start();
+    try {
+      const loaded = await AuthService.restoreSession();
+      // Signed out meanwhile: this holder has been replaced and the user must not come back.
+      if (this.disposed) return;
+      if (!loaded) {
+        this.state = this.state.copyWith({ isLoading: false });
+        return;
+      }
+      let user = loaded;
+      try {
+        const details = await AuthService.getKycStatusDetails();
+        try {
+          user = mergeKycDetails(loaded, details);
+        } catch {
+          user = loaded;
+        }
+      } catch {
+        // The user without its KYC details is still worth showing.
+      }
+      if (this.disposed) return;
+      this.state = this.state.copyWith({ user, isLoading: false });
+      this.ref.notifier(authProvider).updateUser(user);
+    } catch (e) {
+      if (!this.disposed) this.fail(text(e));
+    }
+  }
+
+  async updateProfile(args: { photo?: string | null; name?: string | null } = {}): Promise<string | null> {
+    this.start();
+    try {
+      const user = await AuthService.updateProfile({ name: args.name, avatarUrl: args.photo });
+      this.state = this.state.copyWith({ user, isLoading: false });
+      if (!this.disposed) this.ref.notifier(authProvider).updateUser(user);
+      return null;
+    } catch (e) {
+      return this.fail(e instanceof ApiException ? e.message : `Failed to update profile: ${text(e)}`);
+    }
+  }
+
+  async setPin(pin: string): Promise<string | null> {
+    this.start();
+    try {
+      throwIfRefused(await ApiService.post('/auth/set-pin', { pin }, { auth: true }));
+      this.state = this.state.copyWith({ user: this.state.user.copyWith({ hasPin: true }), isLoading: false });
+      return null;
+    } catch (e) {
+      return this.fail(e instanceof ApiException ? e.message : `Failed to set PIN: ${text(e)}`);
+    }
+  }
+
+  private async sendBackendPinCode(): Promise<void> {
+    throwIfRefused(await ApiService.post('/auth/change-pin/send-otp', {}, { auth: true }));
+  }
+
+  /** An information text when a code went out; null when none did (the reason is then in `error`). */
+  async sendChangePinOtp(): Promise<string | null> {
+    this.start();
+    const phone = this.state.user.phone;
+    try {
+      if (phone !== '') {
+        const firebase = this.ref.read(firebaseAuthServiceProvider);
+        const outcome = await new Promise<CloudAuthError | null>((resolve) => {
+          let open = true;
+          const finish = (v: CloudAuthError | null) => {
+            if (open) {
+              open = false;
+              resolve(v);
+            }
+          };
+          firebase
+            .verifyPhoneNumberNative(phone, this.pinResendToken, {
+              codeSent: (id, token) => {
+                if (!open) return;
+                this.pinVerificationId = id;
+                this.pinResendToken = token;
+                finish(null);
+              },
+              verificationCompleted: () => finish(null),
+              verificationFailed: (error) => finish(error),
+              codeAutoRetrievalTimeout: (id) => {
+                this.pinVerificationId = id;
+              },
+            })
+            .catch((error: unknown) => {
+              if (error instanceof CloudAuthError) finish(error);
+              else if (open) {
+                open = false;
+                resolve(new CloudAuthError('__unexpected__', text(error)));
+              }
+            });
+        });
+        if (outcome?.code === '__unexpected__') {
+          this.fail(`Failed to send OTP: ${outcome.message}`);
+          return null;
+        }
+        if (outcome) {
+          try {
+            await this.sendBackendPinCode();
+            this.state = this.state.copyWith({ isLoading: false });
+            return 'OTP sent to your registered contact';
+          } catch {
+            this.fail(outcome.message || 'Failed to send SMS OTP. Please check your mobile number.');
+            return null;
+          }
+        }
+      }
+      try {
+        await this.sendBackendPinCode();
+      } catch (e) {
+        log(tag, `sendChangePinOtp backend backup email error: ${text(e)}`);
+      }
+      this.state = this.state.copyWith({ isLoading: false });
+      return 'OTP sent to your registered mobile number';
+    } catch (e) {
+      this.fail(`Failed to send OTP: ${text(e)}`);
+      return null;
+    }
+  }
+
+  async verifyChangePinOtp(args: { newPin: string; code: string }): Promise<string | null> {
+    this.start();
+    const code = args.code.trim();
+    try {
+      let idToken: string | null = null;
+      const verificationId = this.pinVerificationId;
+      if (verificationId !== null) {
+        try {
+          const firebase = this.ref.read(firebaseAuthServiceProvider);
+          const signIn = await firebase.signInWithCredential({ provider: 'phone', verificationId, code });
+          idToken = (await signIn.user?.getIdToken(false)) ?? null;
+        } catch (e) {
+          if (!(e instanceof CloudAuthError)) throw e;
+          log(tag, `Firebase SMS verify error: ${e.code}, trying server fallback`);
+        }
+      }
+      const body: JsonObject = { otp: code, new_pin: args.newPin.trim() };
+      if (idToken) body.firebase_id_token = idToken;
+      throwIfRefused(await ApiService.post('/auth/change-pin', body, { auth: true }));
+      this.pinVerificationId = null;
+      this.pinResendToken = null;
+      this.state = this.state.copyWith({ isLoading: false });
+      return null;
+    } catch (e) {
+      return this.fail(text(e));
+    }
+  }
+}
+
+export const profileProvider = provider((ref) => new ProfileNotifier(ref), 'profileProvider');
+
+/** Emptied at sign-out. */
+export const profilePerUserProviders = [profileProvider] as const;
