@@ -2,7 +2,7 @@
  * Firebase Authentication behind one interface: the web SDK (pointed at the local emulator in development),
  * the Capacitor plugin on Android, and an in-memory fake for tests.
  */
-import type { Auth, User, UserCredential } from 'firebase/auth';
+import type { Auth, AuthCredential, User, UserCredential } from 'firebase/auth';
 import type { FirebaseOptions } from '../firebase_config';
 
 /** A refusal of the cloud service; `code` is the bare error code ("invalid-credential", not "auth/…"). */
@@ -123,6 +123,15 @@ export async function createWebFirebaseAuth(options: FirebaseOptions, emulatorHo
     sdk.connectAuthEmulator(auth, `http://${emulatorHost}`, { disableWarnings: true });
   }
 
+  // The SDK's Node build (used by the integration tests) has no phone provider, only the credential class.
+  const phoneCredential = (verificationId: string, code: string): AuthCredential =>
+    typeof sdk.PhoneAuthProvider.credential === 'function'
+      ? sdk.PhoneAuthProvider.credential(verificationId, code)
+      : (sdk.PhoneAuthCredential as unknown as { _fromVerification(id: string, c: string): AuthCredential })._fromVerification(
+          verificationId,
+          code,
+        );
+
   const signIn = (credential: UserCredential): CloudSignIn => ({
     user: wrapWebUser(credential.user),
     profile: sdk.getAdditionalUserInfo(credential)?.profile ?? null,
@@ -182,7 +191,7 @@ export async function createWebFirebaseAuth(options: FirebaseOptions, emulatorHo
         }
         const made =
           credential.provider === 'phone'
-            ? sdk.PhoneAuthProvider.credential(credential.verificationId, credential.code)
+            ? phoneCredential(credential.verificationId, credential.code)
             : sdk.GoogleAuthProvider.credential(credential.idToken, credential.accessToken);
         return signIn(await sdk.signInWithCredential(auth, made));
       }),

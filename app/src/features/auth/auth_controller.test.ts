@@ -210,6 +210,10 @@ describe('session end', () => {
     expect(cloud.log.filter((l) => l === 'signOut')).toHaveLength(1);
     expect(backend.calls('POST /auth/logout')).toHaveLength(0);
     expect(fake.secrets.has('auth_token')).toBe(false);
+    // A late 401 of a request sent before the sign-out finds no session to end.
+    await ApiService.get('/contracts').catch(() => undefined);
+    await settle();
+    expect(cloud.log.filter((l) => l === 'signOut')).toHaveLength(1);
   });
 
   it('does not end the session on a 401 of an /auth/ path', async () => {

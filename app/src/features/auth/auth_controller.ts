@@ -99,8 +99,9 @@ export class PhoneAuthController extends Notifier<PhoneAuthState> {
 
   build(): PhoneAuthState {
     const onExpired = () => {
-      // Several requests can fail with 401 at once; the session ends once.
-      if (this.expiring) return;
+      // Several requests can fail with 401 at once; the session ends once. A late 401 of a request sent
+      // before a sign-out has no session left to end.
+      if (this.expiring || !this.state.isLoggedIn) return;
       this.expiring = this.logout({ clearOnly: true }).finally(() => {
         this.expiring = null;
       });
