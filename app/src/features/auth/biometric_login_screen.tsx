@@ -1,7 +1,8 @@
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import FaceRoundedIcon from '@mui/icons-material/FaceRounded';
 import FingerprintRoundedIcon from '@mui/icons-material/FingerprintRounded';
-import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import emojiFontUrl from '@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf?url';
+import { Box, Button, ButtonBase, CircularProgress, GlobalStyles, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showSnackBar, useMounted, useNavigator } from '../../core/navigation';
 import { BiometricAuthService, BiometricAuthStatus } from '../../core/services/biometric_auth_service';
@@ -20,6 +21,16 @@ export function phoneLine(phone: string): string {
   if (phone.length === 0) return "Confirm it's you to continue";
   return phone.startsWith('+') ? phone : `+91 ${phone}`;
 }
+
+// Only for the smile of a phoneless greeting, and only where the device has no emoji font of its own.
+const emojiFace = {
+  '@font-face': {
+    fontFamily: 'HalcyneEmoji',
+    src: `url(${emojiFontUrl}) format('truetype')`,
+    unicodeRange: 'U+1F642',
+    fontDisplay: 'swap',
+  },
+};
 
 export function BiometricLoginScreen() {
   const container = useContainer();
@@ -106,6 +117,7 @@ export function BiometricLoginScreen() {
 
   return (
     <ResponsiveContainer maxWidth={440}>
+      <GlobalStyles styles={emojiFace} />
       <Box
         data-testid="biometric-login-screen"
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', pt: 4, pb: 2 }}
@@ -123,6 +135,8 @@ export function BiometricLoginScreen() {
             color: '#FFFFFF',
             fontSize: 22,
             fontWeight: 700,
+            fontFamily: (t) =>
+              `${t.typography.fontFamily ?? 'sans-serif'}, "Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", HalcyneEmoji`,
           }}
         >
           {avatarText(phone)}

@@ -1,7 +1,7 @@
 import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
 import PinOutlinedIcon from '@mui/icons-material/PinOutlined';
-import { AppBar, Box, ButtonBase, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, ButtonBase, CircularProgress, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException, ApiService, throwIfRefused } from '../../core/api';
 import { useMounted, useNavigator } from '../../core/navigation';
@@ -78,6 +78,7 @@ function Keypad({ onKey, onBackspace, small }: { onKey: (d: string) => void; onB
 
 function PinDots({ filled, error, small, shakeSeq }: { filled: number; error: boolean; small: boolean; shakeSeq: number }) {
   const size = small ? 18 : 20;
+  const dark = useTheme().palette.mode === 'dark';
   return (
     <Box
       key={shakeSeq}
@@ -93,7 +94,8 @@ function PinDots({ filled, error, small, shakeSeq }: { filled: number; error: bo
     >
       {Array.from({ length: pinLength }, (_, i) => {
         const on = i < filled;
-        const ring = error ? AppColors.error : on ? 'primary.main' : 'divider';
+        // The dark theme's divider is too faint to read as an empty slot.
+        const ring = error ? AppColors.error : on ? 'primary.main' : dark ? 'rgba(255,255,255,0.3)' : 'divider';
         return (
           <Box
             key={i}

@@ -31,7 +31,7 @@ export function LoadingScreen() {
   return (
     <BrandPage testId="loading-screen">
       <BrandEmblem pulse />
-      <Typography component="h1" sx={{ mt: 3, fontSize: 28, fontWeight: 800, lineHeight: 1.2 }}>
+      <Typography component="h1" sx={{ mt: 3, color: '#FFFFFF', fontSize: 28, fontWeight: 800, lineHeight: 1.2 }}>
         Velonta
       </Typography>
       <Typography role="status" sx={{ mt: 1, fontSize: 15, color: 'rgba(255,255,255,0.85)' }}>

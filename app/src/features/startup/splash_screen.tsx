@@ -126,7 +126,15 @@ function Splash() {
       <BrandEmblem />
       <Typography
         component="h1"
-        sx={{ mt: 3, fontSize: 34, fontWeight: 800, lineHeight: 1.15, letterSpacing: '-0.5px', overflowWrap: 'anywhere' }}
+        sx={{
+          mt: 3,
+          color: '#FFFFFF',
+          fontSize: 34,
+          fontWeight: 800,
+          lineHeight: 1.15,
+          letterSpacing: '-0.5px',
+          overflowWrap: 'anywhere',
+        }}
       >
         velonta
         <Box component="span" sx={{ color: accent }}>
