@@ -6,6 +6,7 @@ import { LocaleNotifier } from '../../core/localization/locale_notifier';
 import { BiometricService } from '../../core/services/biometric_service';
 import { useContainer, type Container } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
+import { BrandConfig } from '../../core/widgets/brand';
 import { authProvider } from '../auth/auth_controller';
 import type { LockScreenContext } from '../auth/biometric_lock_screen';
 
@@ -15,8 +16,6 @@ const BiometricLockScreen = lazy(() =>
 
 /** The beige accent of the wordmark and tagline. */
 const accent = '#E7D8C9';
-/** Follows the brand word in the wordmark. */
-export const wordmarkSuffix = '.pay';
 
 /** Full-display brand gradient with a centred column; shared by the start screens. */
 export function BrandPage({ children, testId }: { children: ReactNode; testId: string }) {
@@ -136,9 +135,9 @@ function Splash() {
           overflowWrap: 'anywhere',
         }}
       >
-        velonta
+        {BrandConfig.brandWord}
         <Box component="span" sx={{ color: accent }}>
-          {wordmarkSuffix}
+          {BrandConfig.wordmarkSuffix}
         </Box>
       </Typography>
       <Typography sx={{ mt: 1, color: accent, fontSize: 15, fontWeight: 500 }}>
