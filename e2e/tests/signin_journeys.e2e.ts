@@ -100,8 +100,43 @@ test.describe('phone sign-in', () => {
     // The sixth digit verifies without the button.
     await page.keyboard.type(code);
     await expect(page).not.toHaveURL(/\/otp$/);
-    await expect(page).toHaveURL(/\/(biometric-setup|set-pin|loading|home)/);
+    await expect(page).toHaveURL(/\/biometric-setup$/);
     expect(await storedToken(page)).toBeTruthy();
+  });
+});
+
+test.describe('Google sign-in', () => {
+  async function chooseNewAccount(page: Page, email: string) {
+    const chooser = page.getByRole('dialog', { name: 'Choose a test Google account' });
+    await expect(chooser).toBeVisible();
+    await chooser.getByLabel('Test account e-mail').fill(email);
+    await chooser.getByLabel('Test account name').fill('Google Person');
+    await chooser.getByRole('button', { name: 'Use this account' }).click();
+  }
+
+  test('from the login screen: consent first, a cancelled choice is reworded, a chosen account opens home', async ({ page }) => {
+    await openApp(page, '/login');
+    await page.getByTestId('google_signin_button').click();
+    await expect(page.getByTestId('login_inline_error')).toContainText('Please read and agree to the Terms & Conditions');
+    await page.getByTestId('consent_checkbox').check();
+    await expect(page.getByTestId('login_inline_error')).toBeHidden();
+
+    await page.getByTestId('google_signin_button').click();
+    await page.getByRole('dialog', { name: 'Choose a test Google account' }).getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('login_inline_error')).toHaveText('Google sign-in was cancelled. Please try again.');
+
+    await page.getByTestId('google_signin_button').click();
+    await chooseNewAccount(page, uniqueEmail('google'));
+    await expect(page).toHaveURL(/\/home/);
+    expect(await storedToken(page)).toBeTruthy();
+  });
+
+  test('from the sign-up screen an account chosen in the test chooser opens home', async ({ page }) => {
+    await goToSignin(page);
+    await page.getByRole('button', { name: /Sign Up/ }).click();
+    await page.getByRole('button', { name: 'Sign up with Google' }).click();
+    await chooseNewAccount(page, uniqueEmail('google.signup'));
+    await expect(page).toHaveURL(/\/home/);
   });
 });
 

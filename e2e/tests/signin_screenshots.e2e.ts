@@ -29,10 +29,11 @@ async function snap(page: Page, name: string, width: number, theme: string) {
 
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`sign-in screens, ${theme}`, () => {
-    for (const width of [360, 1024]) {
+    for (const width of [360, 600, 1024]) {
       test(`at ${width} px`, async ({ page }) => {
         test.skip(test.info().project.name !== 'phone', 'one project is enough for pictures');
-        await page.setViewportSize({ width, height: width > 800 ? 900 : 780 });
+        // Tall enough that the whole form shows: the page body scrolls inside, so a full-page shot would not.
+        await page.setViewportSize({ width, height: width > 800 ? 1000 : 1100 });
         await openApp(page, '/login', { app_theme_mode: theme });
         const toggle = page.getByTestId('theme_toggle');
         await expect(toggle).toHaveAttribute('aria-label', theme === 'dark' ? 'Switch to light mode' : 'Switch to dark mode');

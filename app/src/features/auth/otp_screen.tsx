@@ -250,7 +250,7 @@ export function OtpScreen() {
                     ? `1.4px solid ${AppColors.error}`
                     : d !== ''
                       ? `1.4px solid ${dark ? 'rgba(162,91,108,0.4)' : 'rgba(131,66,82,0.4)'}`
-                      : `1.4px solid ${dark ? 'rgba(162,91,108,0.24)' : AppColors.border}`,
+                      : `1.4px solid ${dark ? 'rgba(231,216,201,0.24)' : AppColors.border}`,
                   '&.Mui-focused': { borderColor: errorLook ? AppColors.error : 'primary.main' },
                 }}
               />
