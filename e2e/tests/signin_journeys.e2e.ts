@@ -71,6 +71,23 @@ test.describe('e-mail sign-up', () => {
   });
 });
 
+test.describe('e-mail sign-up without a backend', () => {
+  test('a stopped backend shows the client text in the banner and the form keeps its contents', async ({ page }) => {
+    await goToSignin(page);
+    await page.getByRole('button', { name: /Sign Up/ }).click();
+    await stopBackend(page);
+    await page.getByTestId('signup_name').fill('Offline Person');
+    await page.getByTestId('signup_email').fill(uniqueEmail('offline'));
+    await page.getByTestId('signup_password').fill('offline-pass-1');
+    await page.getByTestId('signup_confirm').fill('offline-pass-1');
+    await page.getByTestId('create_account_button').click();
+    await expectBanner(page, 'CORS or Connection error. Check backend CORS config.');
+    await expect(page.getByTestId('create_account_button')).toBeEnabled();
+    await expect(page.getByTestId('signup_name')).toHaveValue('Offline Person');
+    await expect(page.getByTestId('signup_confirm')).toHaveValue('offline-pass-1');
+  });
+});
+
 test.describe('phone sign-in', () => {
   test('a new number gets a code from the emulator, a wrong code is refused, the right one signs in', async ({ page, request }) => {
     const mobile = uniqueMobile();
