@@ -54,8 +54,13 @@ test.describe('start', () => {
     await page.goto('/');
     await expect(page.getByText('Authentication failed')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Try Again' })).toBeVisible();
+    const logouts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/auth/logout') && r.method() === 'POST') logouts.push(r.url());
+    });
     await page.getByRole('button', { name: 'Sign in with OTP instead' }).dblclick();
     await expect(page).toHaveURL(/\/login$/);
+    expect(logouts).toHaveLength(1);
     await expect(page.getByTestId('phone_number_field')).toBeVisible();
     expect(await storedToken(page)).toBeNull();
     expect(await me(request, token)).toBe(401);
