@@ -6,7 +6,7 @@ import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import PhoneIphoneOutlinedIcon from '@mui/icons-material/PhoneIphoneOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { Box, Button, Checkbox, IconButton, InputBase, Link, Typography, useTheme } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type InputHTMLAttributes, type ReactNode } from 'react';
 import { useBackHandler, useMounted, useNavigator } from '../../core/navigation';
 import { BiometricAuthService, BiometricAuthStatus } from '../../core/services/biometric_auth_service';
 import { BiometricService } from '../../core/services/biometric_service';
@@ -30,6 +30,11 @@ export const consentMessage =
   'Please read and agree to the Terms & Conditions and acknowledge the Privacy Policy to proceed.';
 
 const indianMobile = /^[6-9]\d{9}$/;
+
+const consentInputProps: InputHTMLAttributes<HTMLInputElement> & { 'data-testid': string } = {
+  'data-testid': 'consent_checkbox',
+  'aria-label': 'I agree to the terms and privacy policy',
+};
 
 /** Whether the typed number, with every non-digit removed, is a 10-digit Indian mobile number. */
 export function isValidIndianMobile(text: string): boolean {
@@ -253,7 +258,7 @@ export function LoginScreen() {
           <Checkbox
             checked={consent}
             onChange={(e) => onConsent(e.target.checked)}
-            slotProps={{ input: { 'data-testid': 'consent_checkbox', 'aria-label': 'I agree to the terms and privacy policy' } as object }}
+            slotProps={{ input: consentInputProps }}
             sx={{ mt: -0.75, ml: -1 }}
           />
           <Typography sx={{ fontSize: 13.5, lineHeight: 1.5, color: 'text.secondary', minWidth: 0 }}>
