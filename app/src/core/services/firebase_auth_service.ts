@@ -33,13 +33,29 @@ export type { CloudCredential, CloudSignIn, CloudUser, PhoneVerificationCallback
 export async function initializeCloud(): Promise<void> {
   const native = Capacitor.isNativePlatform();
   if (!isFirebaseAuthConfigured()) {
-    configureFirebaseAuth(native ? await createNativeFirebaseAuth() : await createWebFirebaseAuth(firebaseOptions, firebaseAuthEmulatorHost));
+    // The SDK loads beside the first screen; every call waits for it, so nothing can run before it is ready.
+    const ready = native ? createNativeFirebaseAuth() : createWebFirebaseAuth(firebaseOptions, firebaseAuthEmulatorHost);
+    ready.catch(() => undefined);
+    configureFirebaseAuth(deferred(ready));
   }
   if (!isGoogleAccountConfigured()) {
     configureGoogleAccount(
       native ? createNativeGoogleChooser() : firebaseAuthEmulatorHost ? createEmulatorGoogleChooser() : createPopupGoogleChooser(),
     );
   }
+}
+
+/** An adapter whose calls wait for the real one. */
+function deferred(ready: Promise<FirebaseAuthAdapter>): FirebaseAuthAdapter {
+  return {
+    verifyPhoneNumber: async (phone, options, callbacks) => (await ready).verifyPhoneNumber(phone, options, callbacks),
+    signInWithCredential: async (credential) => (await ready).signInWithCredential(credential),
+    signInWithEmailAndPassword: async (email, password) => (await ready).signInWithEmailAndPassword(email, password),
+    currentUser: async () => (await ready).currentUser(),
+    reload: async () => (await ready).reload(),
+    sendEmailVerification: async () => (await ready).sendEmailVerification(),
+    signOut: async () => (await ready).signOut(),
+  };
 }
 
 export class GoogleSignInResult {
