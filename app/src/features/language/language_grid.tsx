@@ -3,6 +3,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { firstGrapheme, type SupportedLanguage } from '../../core/localization';
 import { AppColors } from '../../core/theme/app_colors';
+import { jakarta } from '../../core/theme/fonts';
 import { useResponsive } from '../../core/utils/responsive';
 
 /** Two columns on phones, three from 600 wide; tiles a little flatter on small phones. */
@@ -87,6 +88,7 @@ export function LanguageGridTile({
             placeItems: 'center',
             bgcolor: isSelected ? primary : alpha(primary, dark ? 0.22 : 0.12),
             color: isSelected ? '#FFFFFF' : primary,
+            fontFamily: jakarta,
             fontSize: 15,
             fontWeight: 700,
             transition,

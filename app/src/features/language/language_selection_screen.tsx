@@ -7,6 +7,7 @@ import { englishLanguage, languageByCode, localeProvider, supportedLanguages, ty
 import { useMounted, useNavigator } from '../../core/navigation';
 import { useContainer } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
+import { jakarta } from '../../core/theme/fonts';
 import { useResponsive } from '../../core/utils/responsive';
 import { LanguageGrid } from './language_grid';
 
@@ -83,6 +84,7 @@ export function LanguageSelectionScreen() {
               background: AppColors.primaryGradient,
               boxShadow: `0 6px 16px ${alpha(AppColors.primaryLight, 0.35)}`,
               color: '#FFFFFF',
+              fontFamily: jakarta,
               fontSize: 16,
               fontWeight: 600,
             }}
