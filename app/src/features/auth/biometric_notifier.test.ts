@@ -53,7 +53,9 @@ function setup(sessionUser: UserModel | null) {
   return { c, session, profile };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** The first read of the device and the switch has finished (the fake device can always prompt). */
+const started = (c: Container) => vi.waitFor(() => expect(c.read(biometricProvider).isAvailable).toBe(true));
+const promptOpen = () => vi.waitFor(() => expect(fakeBiometrics.pending).toHaveLength(1));
 
 beforeEach(() => {
   fakeBiometrics.reset();
@@ -73,7 +75,7 @@ describe('BiometricNotifier start', () => {
     local.biometricOn = localOn as boolean;
     const { c } = setup(sessionUser as UserModel | null);
     expect(c.read(biometricProvider).isEnabled).toBe(false);
-    await settle();
+    await started(c);
     expect(c.read(biometricProvider)).toMatchObject({ isEnabled: enabled, isAvailable: true, isLoading: false });
     expect(local.writes).toEqual(writes);
   });
@@ -84,7 +86,6 @@ describe('BiometricNotifier.toggle', () => {
     fakeBiometrics.canUse = false;
     const send = vi.spyOn(AuthService, 'updateBiometric');
     const { c } = setup(user({}));
-    await settle();
     await expect(c.notifier(biometricProvider).toggle(true)).resolves.toBe(false);
     expect(c.read(biometricProvider)).toMatchObject({ isLoading: false, error: biometricUnavailableText });
     expect(send).not.toHaveBeenCalled();
@@ -93,9 +94,9 @@ describe('BiometricNotifier.toggle', () => {
   it('refuses when the confirmation prompt does not succeed', async () => {
     const send = vi.spyOn(AuthService, 'updateBiometric');
     const { c } = setup(user({}));
-    await settle();
+    await started(c);
     const done = c.notifier(biometricProvider).toggle(true);
-    await settle();
+    await promptOpen();
     expect(fakeBiometrics.reasons).toEqual(['Confirm your biometric identity to enable biometric login']);
     fakeBiometrics.answer({ status: BiometricAuthStatus.failure, message: null });
     await expect(done).resolves.toBe(false);
@@ -108,7 +109,7 @@ describe('BiometricNotifier.toggle', () => {
     const updated = user({ biometric_enabled: false, name: 'After' });
     const send = vi.spyOn(AuthService, 'updateBiometric').mockResolvedValue(updated);
     const { c, session, profile } = setup(user({ biometric_enabled: true }));
-    await settle();
+    await started(c);
     await expect(c.notifier(biometricProvider).toggle(false)).resolves.toBe(true);
     expect(fakeBiometrics.reasons).toEqual([]);
     expect(send).toHaveBeenCalledWith(false);
@@ -123,9 +124,9 @@ describe('BiometricNotifier.toggle', () => {
       new ApiException('Cannot connect to server. Make sure the server is running.', 0),
     );
     const { c, session, profile } = setup(user({}));
-    await settle();
+    await started(c);
     const done = c.notifier(biometricProvider).toggle(true);
-    await settle();
+    await promptOpen();
     fakeBiometrics.answer({ status: BiometricAuthStatus.success });
     await expect(done).resolves.toBe(false);
     expect(c.read(biometricProvider)).toMatchObject({
@@ -141,10 +142,10 @@ describe('BiometricNotifier.toggle', () => {
   it('ignores a second toggle while one runs', async () => {
     const send = vi.spyOn(AuthService, 'updateBiometric').mockResolvedValue(user({ biometric_enabled: true }));
     const { c } = setup(user({}));
-    await settle();
+    await started(c);
     const first = c.notifier(biometricProvider).toggle(true);
     await expect(c.notifier(biometricProvider).toggle(true)).resolves.toBe(false);
-    await settle();
+    await promptOpen();
     fakeBiometrics.answer({ status: BiometricAuthStatus.success });
     await expect(first).resolves.toBe(true);
     expect(send).toHaveBeenCalledTimes(1);

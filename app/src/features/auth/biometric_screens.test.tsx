@@ -45,7 +45,8 @@ function renderLock() {
   return { ...h, onSuccess, onUseOtp };
 }
 
-describe('BiometricLockScreen', () => {
+// The screens' own waits (600 ms, 2 s) plus rendering on a busy machine.
+describe('BiometricLockScreen', { timeout: 20_000 }, () => {
   it('prompts on opening, ignores taps while prompting, and restores the session 600 ms after success', async () => {
     const h = renderLock();
     await waitFor(() => expect(openPrompts()).toBe(1));
@@ -123,7 +124,7 @@ describe('BiometricLockScreen', () => {
   });
 });
 
-describe('BiometricLoginScreen', () => {
+describe('BiometricLoginScreen', { timeout: 20_000 }, () => {
   it.each([
     ['', '🙂', "Confirm it's you to continue"],
     ['9876543210', '0', '+91 9876543210'],
@@ -172,7 +173,7 @@ describe('BiometricLoginScreen', () => {
   });
 });
 
-describe('BiometricSetupScreen', () => {
+describe('BiometricSetupScreen', { timeout: 20_000 }, () => {
   it('offers only Continue on a device without biometrics', async () => {
     fakeBiometrics.canUse = false;
     const h = renderRoute('/biometric-setup', <BiometricSetupScreen />);

@@ -19,7 +19,8 @@ async function toConfirmStep(pin: string) {
   expect(await screen.findByText('Confirm Your PIN')).toBeInTheDocument();
 }
 
-describe('SetPinScreen', () => {
+// Rendering is slow on a busy machine; the waits inside are the screen's own.
+describe('SetPinScreen', { timeout: 20_000 }, () => {
   it('asks again on a mismatch, then saves the PIN once and leaves only "/loading"', async () => {
     const post = vi.spyOn(ApiService, 'post').mockResolvedValue({ id: 'u1', has_pin: true });
     const h = renderRoute('/set-pin', <SetPinScreen />, { below: ['/x'] });

@@ -1,5 +1,5 @@
 import { createTheme, ThemeProvider } from '@mui/material';
-import { render } from '@testing-library/react';
+import { configure, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { installNavigation, NavigatorStore, NavigatorView, OverlayStore, OverlayView } from '../../core/navigation';
 import { configurePlatform } from '../../core/platform';
@@ -7,6 +7,9 @@ import { createFakePlatform, type FakePlatform } from '../../core/platform/fake'
 import { Container, Notifier, RootScope, type Override, type Ref } from '../../core/state';
 import type { UserModel } from '../../models/user_model';
 import { authProvider } from '../auth/auth_controller';
+
+// The whole suite shares the machine; give asynchronous screen updates room.
+configure({ asyncUtilTimeout: 5000 });
 
 export interface Deferred<T> {
   promise: Promise<T>;

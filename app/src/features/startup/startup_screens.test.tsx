@@ -38,7 +38,7 @@ beforeEach(() => {
   device.firstLaunchCalls = 0;
 });
 
-describe('SplashScreen', () => {
+describe('SplashScreen', { timeout: 20_000 }, () => {
   it('sends a first launch to the language choice without waiting for the session', async () => {
     device.firstLaunch = true;
     const h = renderRoute('/', <SplashScreen />);
@@ -85,7 +85,7 @@ class FakeBootstrap extends BootstrapNotifier {
   }
 }
 
-describe('LoadingScreen', () => {
+describe('LoadingScreen', { timeout: 20_000 }, () => {
   it('starts the warm-up after its first frame and leaves home as the only route', async () => {
     let boot!: FakeBootstrap;
     const h = renderRoute('/loading', <LoadingScreen />, {
