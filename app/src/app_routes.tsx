@@ -20,6 +20,10 @@ const screens = {
   signup: screen(() => import('./features/auth/signup_screen')),
   forgotPassword: screen(() => import('./features/auth/forgot_password_screen')),
   otp: screen(() => import('./features/auth/otp_screen')),
+  languageSelect: screen(() => import('./features/language/language_selection_screen')),
+  terms: screen(() => import('./features/legal/terms_screen')),
+  privacyPolicy: screen(() => import('./features/legal/privacy_policy_screen')),
+  designSystem: screen(() => import('./features/design_system/design_showcase_screen')),
 };
 
 function Loading() {
@@ -64,6 +68,14 @@ export function buildScreen(target: RouteTarget): ReactNode {
       return <screens.biometricSetup />;
     case 'setPin':
       return <screens.setPin />;
+    case 'languageSelect':
+      return <screens.languageSelect />;
+    case 'terms':
+      return <screens.terms />;
+    case 'privacyPolicy':
+      return <screens.privacyPolicy />;
+    case 'designSystem':
+      return <screens.designSystem />;
     default:
       return <screens.placeholder name={placeholderNames[target.screen]} />;
   }
