@@ -11,7 +11,7 @@ import 'dayjs/locale/mr';
 import 'dayjs/locale/pa-in';
 import 'dayjs/locale/ta';
 import 'dayjs/locale/te';
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 import { useWatch } from '../state';
 import { isAppLanguageCode, lookupAppLocalizations, type AppLanguageCode, type AppLocalizations } from './app_localizations';
 import { localeProvider } from './locale_notifier';
@@ -28,13 +28,14 @@ export function LocalizationScope({ children }: { children: ReactNode }) {
   const code: AppLanguageCode = isAppLanguageCode(locale.languageCode) ? locale.languageCode : 'en';
   const texts = useMemo(() => lookupAppLocalizations({ languageCode: code }), [code]);
   const material = materialLocales[code];
+  const withMaterialLocale = useCallback((outer: Theme) => createTheme(outer, material ?? {}), [material]);
   const content = (
     <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={dayjsLocaleOf[code]} localeText={pickerTexts[code]}>
       <LocalizationsContext.Provider value={texts}>{children}</LocalizationsContext.Provider>
     </LocalizationProvider>
   );
   if (!material) return content;
-  return <ThemeProvider theme={(outer: Theme) => createTheme(outer, material)}>{content}</ThemeProvider>;
+  return <ThemeProvider theme={withMaterialLocale}>{content}</ThemeProvider>;
 }
 
 /** The texts of the current locale; using it outside `LocalizationScope` is a programming fault. */

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import type { ReactNode } from 'react';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { describe, expect, it, vi } from 'vitest';
 import { languageByCode, localeProvider, useLocalizations } from '../localization';
 import { ContractStatus, type ContractModel } from '../../models';
@@ -176,5 +177,13 @@ describe('LocalizationScope', () => {
     expect(screen.getByText('Hello, Asha 👋')).toBeInTheDocument();
     await act(() => h.container.notifier(localeProvider).setLocale(languageByCode('pa')!.locale));
     expect(screen.getByText('ਸਤ ਸ੍ਰੀ ਅਕਾਲ, Asha 👋')).toBeInTheDocument();
+  });
+
+  it('gives the date pickers the texts of the locale', async () => {
+    const h = renderRoutes({ '/pick': () => <StaticDatePicker displayStaticWrapperAs="mobile" /> });
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeInTheDocument();
+    await act(() => h.container.notifier(localeProvider).setLocale(languageByCode('hi')!.locale));
+    expect(screen.getByRole('button', { name: 'रद्द करें' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'ठीक है' })).toBeInTheDocument();
   });
 });
