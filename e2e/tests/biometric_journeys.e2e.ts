@@ -43,6 +43,12 @@ test.describe('phone sign-in of a new user', () => {
     expect(token).toBeTruthy();
     expect(await me(request, token as string)).toMatchObject({ has_pin: true, biometric_enabled: true });
     expect(await page.evaluate(() => localStorage.getItem('halcyne.prefs.pin_is_set'))).toBe('true');
+
+    // The next start of the app meets the lock, and the fingerprint lets the user in.
+    await page.goto('/');
+    await expect(page.getByTestId('biometric-lock-screen')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await storedToken(page)).toBe(token);
   });
 
   test('without biometrics on the device, continues to the PIN and saves it once', async ({ page, request }) => {
