@@ -222,6 +222,22 @@ describe('ApiService 401', () => {
     expect(expired).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves a newer session alone when the 401 answers a token that has since been replaced', async () => {
+    const expired = vi.fn();
+    ApiService.onSessionExpired = expired;
+    fake.secrets.set('auth_token', 'old-session');
+    reply = { ...json(401, {}), delayMs: 50 };
+    const pending = failure(ApiService.get('/contracts'));
+    await new Promise((r) => setTimeout(r, 10));
+    fake.secrets.set('auth_token', 'new-session');
+    expect(await pending).toBeInstanceOf(SessionExpiredException);
+    expect(expired).not.toHaveBeenCalled();
+
+    reply = json(401, {});
+    await failure(ApiService.get('/contracts'));
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+
   it('raises the expiry even without a callback, or when the callback throws', async () => {
     reply = json(401, {});
     expect(await failure(ApiService.get('/kyc/status'))).toBeInstanceOf(SessionExpiredException);

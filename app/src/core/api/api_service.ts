@@ -98,14 +98,15 @@ function unwrap(decoded: unknown): unknown {
   return data ?? message ?? decoded;
 }
 
-function parse(status: number, bodyText: string, path: string): unknown {
+function parse(status: number, bodyText: string, path: string, tokenReplaced = false): unknown {
   if (status === 401) {
     if (path.includes('/auth/')) {
       const e = extractError(bodyText);
       throw new ApiException(e.message ?? 'Unauthorized access. Please login again.', 401, e.code);
     }
     try {
-      ApiService.onSessionExpired?.();
+      // A 401 for a token that has since been replaced by a new sign-in says nothing of the new session.
+      if (!tokenReplaced) ApiService.onSessionExpired?.();
     } catch {
       // The local logout's own failure must not hide the expiry from the caller.
     }
@@ -228,9 +229,10 @@ export class ApiService {
   ): Promise<unknown> {
     const url = ApiService.buildUrl(path, options.query);
     const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    let sentToken: string | null = null;
     if (options.auth) {
-      const token = await ApiService.getToken();
-      if (token) headers.Authorization = `Bearer ${token}`;
+      sentToken = await ApiService.getToken();
+      if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
     }
     const controller = new AbortController();
     let timedOut = false;
@@ -254,7 +256,12 @@ export class ApiService {
         throw new TransportFailure(describeFetchFailure(e));
       }
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return parse(response.status, decodeBody(bytes, response.headers.get('content-type')), url.pathname);
+      let tokenReplaced = false;
+      if (response.status === 401 && sentToken) {
+        const current = await ApiService.getToken().catch(() => null);
+        tokenReplaced = current !== null && current !== sentToken;
+      }
+      return parse(response.status, decodeBody(bytes, response.headers.get('content-type')), url.pathname, tokenReplaced);
     } catch (e) {
       if (e instanceof ApiException) throw e;
       throw new ApiException(networkMessage(describe(e, timedOut)), 0);

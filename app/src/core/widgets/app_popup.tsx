@@ -65,7 +65,7 @@ function AppPopupView({ isSuccess, title, message, buttonText, onClose }: AppPop
       <Typography sx={{ fontSize: 20, fontWeight: 800, fontFamily: 'inherit', mb: 1, color: 'text.primary' }}>
         {title}
       </Typography>
-      <Typography sx={{ fontSize: 14, lineHeight: 1.5, fontFamily: 'inherit', color: 'text.secondary', mb: 3 }}>
+      <Typography sx={{ fontSize: 14, lineHeight: 1.5, fontFamily: 'inherit', color: 'text.secondary', mb: 3, whiteSpace: 'pre-line' }}>
         {message}
       </Typography>
       <ButtonBase
