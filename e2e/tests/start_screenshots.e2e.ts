@@ -13,7 +13,7 @@ import {
 // One browser size is enough for pictures; the phone project takes them.
 test.beforeEach(({}, info) => test.skip(info.project.name !== 'phone', 'taken once'));
 
-const widths = [360, 1024] as const;
+const widths = [360, 600, 1024] as const;
 const themes = ['light', 'dark'] as const;
 
 async function prepare(page: Page, width: number, theme: 'light' | 'dark', token?: string) {
