@@ -1,30 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { shoot } from './support/common';
 import { openApp, uniqueEmail, uniqueMobile } from './support/signin_helpers';
 
-const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
-
-/** Nothing on the shown screen may stick out past the right edge of the window. */
-async function expectNoOverflow(page: Page) {
-  const wide = await page.evaluate(() => {
-    const top = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((e) => e.getAttribute('aria-hidden') !== 'true').at(-1);
-    if (!top) return ['no route'];
-    const limit = window.innerWidth + 0.5;
-    return [...top.querySelectorAll<HTMLElement>('*')]
-      .filter((e) => {
-        const r = e.getBoundingClientRect();
-        return r.width > 0 && r.right > limit && getComputedStyle(e).visibility !== 'hidden';
-      })
-      .map((e) => `${e.tagName}.${e.className}`.slice(0, 80));
-  });
-  expect(wide).toEqual([]);
-}
-
-async function snap(page: Page, name: string, width: number, theme: string) {
+async function snap(page: Page, name: string, width: number, theme: 'light' | 'dark') {
   await page.waitForTimeout(700); // entrance animations
-  await expectNoOverflow(page);
-  await page.screenshot({ path: path.join(shots, `signin_${name}_${width}_${theme}.png`), fullPage: true });
+  await shoot(page, `signin_${name}`, width, theme, true);
 }
 
 for (const theme of ['light', 'dark'] as const) {

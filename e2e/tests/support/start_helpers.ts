@@ -1,20 +1,9 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { apiUrl, emulatorUrl, projectId } from '../../ports';
+import { apiUrl } from '../../ports';
 
-const rand = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+import { uniqueEmail } from './common';
 
-export function uniqueEmail(tag: string): string {
-  return `${tag}.${rand()}@example.com`;
-}
-
-/** A ten-digit Indian mobile number that no other test is likely to use. */
-export function uniqueMobile(): string {
-  let n = '8';
-  for (let i = 0; i < 9; i++) n += Math.floor(Math.random() * 10).toString();
-  return n;
-}
+export { emulatorPhoneCode, expectNoSidewaysOverflow, shoot, storedToken, uniqueEmail, uniqueMobile } from './common';
 
 interface Envelope<T> {
   data: T;
@@ -100,49 +89,8 @@ export async function enrolFingerprint(page: Page, answer: 'accept' | 'dismiss' 
   page.on('dialog', (d) => void (answer === 'accept' ? d.accept() : d.dismiss()));
 }
 
-/** The SMS code the auth emulator holds for a phone number (the newest one). */
-export async function emulatorPhoneCode(request: APIRequestContext, phone: string): Promise<string> {
-  let found: string | null = null;
-  await expect
-    .poll(async () => {
-      const res = await request.get(`${emulatorUrl}/emulator/v1/projects/${projectId}/verificationCodes`);
-      const list =
-        ((await res.json()) as { verificationCodes?: { phoneNumber: string; code: string }[] }).verificationCodes ?? [];
-      const mine = list.filter((c) => c.phoneNumber === phone);
-      found = mine.length > 0 ? mine[mine.length - 1].code : null;
-      return found;
-    })
-    .not.toBeNull();
-  return found as unknown as string;
-}
-
-export async function storedToken(page: Page): Promise<string | null> {
-  return page.evaluate(() => localStorage.getItem('halcyne.secure.auth_token'));
-}
-
 /** Types on the PIN pad the way a finger would. */
 export async function tapPin(page: Page, pin: string): Promise<void> {
   for (const d of pin) await page.getByTestId('pin-keypad').getByRole('button', { name: d, exact: true }).click();
 }
 
-/** Screenshots go to e2e/screenshots/<name>-<width>-<theme>.png. */
-export async function shoot(page: Page, name: string, width: number, theme: 'light' | 'dark'): Promise<void> {
-  const dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../screenshots');
-  await page.screenshot({ path: path.join(dir, `${name}-${width}-${theme}.png`), fullPage: false });
-}
-
-/** No element of the page sticks out sideways, the usual sign of an overflowing layout. */
-export async function expectNoSidewaysOverflow(page: Page): Promise<void> {
-  const over = await page.evaluate(() => {
-    const w = document.documentElement.clientWidth;
-    const out: string[] = [];
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      if (getComputedStyle(el).visibility === 'hidden') continue;
-      if (r.right > w + 1 || r.left < -1) out.push(`${el.tagName}.${el.className.toString().slice(0, 40)} ${r.left}-${r.right}`);
-    }
-    return out;
-  });
-  expect(over).toEqual([]);
-}
