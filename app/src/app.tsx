@@ -8,6 +8,7 @@ import { platform } from './core/platform';
 import { notificationServiceProvider } from './core/services/notification_service';
 import { useContainer, useListen, useWatch } from './core/state';
 import { buildDarkTheme, buildLightTheme } from './core/theme/app_theme';
+import { logPlain } from './core/utils/log';
 import { themeProvider } from './core/theme/theme_notifier';
 import { authProvider } from './features/auth/auth_controller';
 
@@ -50,7 +51,7 @@ export function HalcyneApp({ navigator, overlays }: { navigator: NavigatorStore;
       container
         .read(notificationServiceProvider)
         .initNotification()
-        .catch((e: unknown) => console.log(`Failed to initialize local notifications: ${String(e)}`));
+        .catch((e: unknown) => logPlain(`Failed to initialize local notifications: ${String(e)}`));
     });
   }, [container]);
 
