@@ -2,6 +2,7 @@ import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
 import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import {
   Alert,
@@ -21,12 +22,14 @@ import {
   useTheme,
   type Theme,
 } from '@mui/material';
-import { useCallback, useRef, type ReactNode } from 'react';
-import { insertOverlay, showDialog } from '../../core/navigation';
-import { useNotifier, useWatch } from '../../core/state';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { insertOverlay, showDialog, useMounted, useNavigator } from '../../core/navigation';
+import { useContainer, useNotifier, useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
 import { themeProvider } from '../../core/theme/theme_notifier';
 import { leaveApp } from '../../core/utils/leave_app';
+import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
+import { authProvider } from './auth_controller';
 
 /** Slide-up-and-fade entrance: `fromPercent` of the element's own height, ease-out cubic with an ease-in fade. */
 export function entranceSx(fromPercent: number, ms: number) {
@@ -61,6 +64,51 @@ export function useSingleFlight(): {
     }
   }, []);
   return { busy, run };
+}
+
+/**
+ * The Google sign-in of the sign-in screens: one request at a time, and on to "/loading" once signed in.
+ * `blocked` tells whether the screen's other request is running; `onStart` runs as a request starts and
+ * `onFailure` gets the controller's failure text. `inFlight` is for the other request's own guard.
+ */
+export function useGoogleSignIn(options: {
+  blocked: () => boolean;
+  onStart?: () => void;
+  onFailure: (text: string) => void;
+}): { busy: boolean; inFlight: () => boolean; signIn: () => Promise<void> } {
+  const container = useContainer();
+  const auth = useNotifier(authProvider);
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const flight = useSingleFlight();
+  const [busy, setBusy] = useState(false);
+  const { blocked, onStart, onFailure } = options;
+
+  const signIn = async () => {
+    if (blocked()) return;
+    await flight.run(async () => {
+      onStart?.();
+      setBusy(true);
+      const result = await auth.signInWithGoogle();
+      if (!mounted()) return;
+      setBusy(false);
+      if (result == null) {
+        if (container.read(authProvider).isLoggedIn) void nav.pushNamedAndRemoveUntil('/loading', () => false);
+      } else {
+        onFailure(result);
+      }
+    });
+  };
+  return { busy, inFlight: flight.busy, signIn };
+}
+
+/** A resend's outcome: the success snack bar saying `sentText`, or the failure text in the top banner. */
+export function showResendResult(result: string | null | undefined, sentText: string): void {
+  if (result == null) {
+    showIconSnackBar(sentText, { color: AppColors.success, icon: <CheckCircleIcon fontSize="small" /> });
+  } else {
+    TopErrorBannerHandler.show(result);
+  }
 }
 
 export function ThemeToggleButton({ withTooltip = false }: { withTooltip?: boolean }) {

@@ -80,6 +80,41 @@ describe('SigninScreen', () => {
   });
 });
 
+describe('Google on the e-mail screens', () => {
+  it.each([
+    ['/signin', <SigninScreen key="signin" />],
+    ['/signup', <SignupScreen key="signup" />],
+  ])('%s asks once for a double tap, banners the reworded failure, and opens /loading alone after a sign-in', async (name, page) => {
+    const user = userEvent.setup();
+    const h = renderAuthScreen(name, page);
+    await user.dblClick(screen.getByTestId('google_signin_button'));
+    expect(h.auth.count('signInWithGoogle')).toBe(1);
+    await h.auth.settle('signInWithGoogle', 'A network error (such as timeout) occurred');
+    expect(banner()).toHaveTextContent('Network error. Please check your internet connection.');
+    expect(h.stack()).toEqual(['/below', name]);
+
+    await user.click(screen.getByTestId('google_signin_button'));
+    await h.auth.settle('signInWithGoogle', null, { isLoggedIn: true });
+    expect(h.stack()).toEqual(['/loading']);
+  });
+
+  it('holds the e-mail sign-in back while Google runs, and Google while the e-mail sign-in runs', async () => {
+    const user = userEvent.setup();
+    const h = renderAuthScreen('/signin', <SigninScreen />);
+    await user.type(screen.getByTestId('signin_identifier'), 'asha');
+    await user.type(screen.getByTestId('signin_password'), 'password-1');
+    await user.click(screen.getByTestId('google_signin_button'));
+    await user.click(screen.getByTestId('signin_button'));
+    expect(h.auth.count('emailLogin')).toBe(0);
+    await h.auth.settle('signInWithGoogle', 'Google sign-in failed');
+
+    await user.click(screen.getByTestId('signin_button'));
+    await user.click(screen.getByTestId('google_signin_button'));
+    expect(h.auth.count('emailLogin')).toBe(1);
+    expect(h.auth.count('signInWithGoogle')).toBe(1);
+  });
+});
+
 describe('sign-in wording', () => {
   it.each([
     ['INVALID Credential', 'Incorrect email/username or password. Please try again.'],

@@ -22,6 +22,7 @@ import {
   OrDivider,
   ScreenTitle,
   ThemeToggleButton,
+  useGoogleSignIn,
   useSingleFlight,
 } from './auth_form_parts';
 import { GoogleSignInButton } from './google_sign_in_button';
@@ -75,12 +76,15 @@ export function LoginScreen() {
   const [numberValid, setNumberValid] = useState(false);
   const [inlineError, setInlineError] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
-  const [googleBusy, setGoogleBusy] = useState(false);
   const [bio, setBio] = useState({ available: false, enabled: false });
-  // The flags above drive the look; these refs answer a second tap in the same frame.
+  // The flag above drives the look; the ref answers a second tap in the same frame.
   const sendingRef = useRef(false);
-  const googleRef = useRef(false);
   const bioFlight = useSingleFlight();
+  const google = useGoogleSignIn({
+    blocked: () => sendingRef.current,
+    onStart: () => setInlineError(null),
+    onFailure: (text) => setInlineError(loginGoogleMessage(text)),
+  });
 
   useEffect(() => {
     let live = true;
@@ -118,7 +122,7 @@ export function LoginScreen() {
     }
     const errors = validateFields(countryCode, number);
     setFieldErrors(errors);
-    if (errors.code || errors.number || sendingRef.current || googleRef.current) return;
+    if (errors.code || errors.number || sendingRef.current || google.inFlight()) return;
     const trimmedCode = countryCode.trim();
     const code = trimmedCode.startsWith('+') ? trimmedCode : `+${trimmedCode}`;
     const phone = `${code}${number.trim()}`;
@@ -147,23 +151,7 @@ export function LoginScreen() {
       setInlineError(consentMessage);
       return;
     }
-    if (sendingRef.current || googleRef.current) return;
-    setInlineError(null);
-    googleRef.current = true;
-    setGoogleBusy(true);
-    let result: string | null | undefined;
-    try {
-      result = await auth.signInWithGoogle();
-    } finally {
-      googleRef.current = false;
-    }
-    if (!mounted()) return;
-    setGoogleBusy(false);
-    if (result == null) {
-      if (container.read(authProvider).isLoggedIn) void nav.pushNamedAndRemoveUntil('/loading', () => false);
-    } else {
-      setInlineError(loginGoogleMessage(result));
-    }
+    await google.signIn();
   };
 
   const loginWithBiometrics = () =>
@@ -182,7 +170,7 @@ export function LoginScreen() {
     ),
   );
 
-  const busy = sending || googleBusy;
+  const busy = sending || google.busy;
   const canSend = numberValid && consent && !busy;
   const rowBorder = inlineError !== null && !numberValid ? AppColors.error : dark ? 'rgba(162,91,108,0.35)' : AppColors.border;
 
@@ -305,7 +293,7 @@ export function LoginScreen() {
         />
 
         <OrDivider />
-        <GoogleSignInButton label="Continue with Google" isLoading={googleBusy} onPressed={() => void loginWithGoogle()} />
+        <GoogleSignInButton label="Continue with Google" isLoading={google.busy} onPressed={() => void loginWithGoogle()} />
 
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }}>
           <Button disabled={busy} onClick={() => void nav.push('/signin')} sx={{ fontWeight: 600, textTransform: 'none' }}>

@@ -1,5 +1,4 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SmsOutlinedIcon from '@mui/icons-material/SmsOutlined';
 import { Box, Button, CircularProgress, IconButton, InputBase, Typography, useTheme } from '@mui/material';
@@ -12,7 +11,7 @@ import { useResponsive } from '../../core/utils/responsive';
 import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
 import type { UserModel } from '../../models/user_model';
 import { authProvider } from './auth_controller';
-import { BrandTile, entranceSx, GradientButton, showIconSnackBar } from './auth_form_parts';
+import { BrandTile, entranceSx, GradientButton, showResendResult } from './auth_form_parts';
 
 const LENGTH = 6;
 const RESEND_SECONDS = 60;
@@ -162,11 +161,7 @@ export function OtpScreen() {
     if (!mounted()) return;
     setResending(false);
     startResendTimer();
-    if (result == null) {
-      showIconSnackBar('OTP resent successfully', { color: AppColors.success, icon: <CheckCircleIcon fontSize="small" /> });
-    } else {
-      TopErrorBannerHandler.show(result);
-    }
+    showResendResult(result, 'OTP resent successfully');
   };
 
   const margin = r.isMobileSmall ? 16 : 24;

@@ -1,6 +1,5 @@
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import LoginIcon from '@mui/icons-material/Login';
 import { Box, Button, IconButton, Typography } from '@mui/material';
@@ -8,7 +7,6 @@ import { amber } from '@mui/material/colors';
 import { useRef, useState } from 'react';
 import { useBackHandler, useMounted, useNavigator } from '../../core/navigation';
 import { useContainer, useNotifier } from '../../core/state';
-import { AppColors } from '../../core/theme/app_colors';
 import { ResponsiveContainer } from '../../core/widgets/responsive_container';
 import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
 import { authProvider } from './auth_controller';
@@ -21,7 +19,9 @@ import {
   PasswordField,
   ScreenTitle,
   showIconSnackBar,
+  showResendResult,
   ThemeToggleButton,
+  useGoogleSignIn,
   useSingleFlight,
 } from './auth_form_parts';
 import { GoogleSignInButton } from './google_sign_in_button';
@@ -84,29 +84,24 @@ export function SigninScreen() {
   const [errors, setErrors] = useState<FieldErrors>({});
   const [hidden, setHidden] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [googleBusy, setGoogleBusy] = useState(false);
   const busyRef = useRef(false);
-  const googleRef = useRef(false);
   const resendFlight = useSingleFlight();
+  const google = useGoogleSignIn({
+    blocked: () => busyRef.current,
+    onFailure: (text) => TopErrorBannerHandler.show(emailScreensGoogleMessage(text)),
+  });
 
   const resendVerification = () =>
     resendFlight.run(async () => {
       const result = await auth.resendEmailVerification();
       if (!mounted()) return;
-      if (result == null) {
-        showIconSnackBar('Verification link sent! Please check your inbox.', {
-          color: AppColors.success,
-          icon: <CheckCircleIcon fontSize="small" />,
-        });
-      } else {
-        TopErrorBannerHandler.show(result);
-      }
+      showResendResult(result, 'Verification link sent! Please check your inbox.');
     });
 
   const submit = async () => {
     const e = validateSignin(identifier, password);
     setErrors(e);
-    if (e.identifier || e.password || busyRef.current || googleRef.current) return;
+    if (e.identifier || e.password || busyRef.current || google.inFlight()) return;
     busyRef.current = true;
     setBusy(true);
     let result: string | null | undefined;
@@ -130,25 +125,6 @@ export function SigninScreen() {
       });
     }
     TopErrorBannerHandler.show(shown.message);
-  };
-
-  const loginWithGoogle = async () => {
-    if (busyRef.current || googleRef.current) return;
-    googleRef.current = true;
-    setGoogleBusy(true);
-    let result: string | null | undefined;
-    try {
-      result = await auth.signInWithGoogle();
-    } finally {
-      googleRef.current = false;
-    }
-    if (!mounted()) return;
-    setGoogleBusy(false);
-    if (result == null) {
-      if (container.read(authProvider).isLoggedIn) void nav.pushNamedAndRemoveUntil('/loading', () => false);
-    } else {
-      TopErrorBannerHandler.show(emailScreensGoogleMessage(result));
-    }
   };
 
   const goBack = () => {
@@ -218,7 +194,7 @@ export function SigninScreen() {
         </Box>
 
         <OrDivider />
-        <GoogleSignInButton label="Continue with Google" isLoading={googleBusy} onPressed={() => void loginWithGoogle()} />
+        <GoogleSignInButton label="Continue with Google" isLoading={google.busy} onPressed={() => void google.signIn()} />
 
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1.5 }}>
           <Button onClick={() => void nav.push('/forgot-password')} sx={{ textTransform: 'none', fontWeight: 600 }}>

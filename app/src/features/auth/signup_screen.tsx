@@ -1,6 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
@@ -12,7 +11,6 @@ import { Box, Button, IconButton, Link, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBackHandler, useMounted, useNavigator } from '../../core/navigation';
 import { useContainer, useNotifier, useWatch } from '../../core/state';
-import { AppColors } from '../../core/theme/app_colors';
 import { ResponsiveContainer } from '../../core/widgets/responsive_container';
 import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
 import { authProvider } from './auth_controller';
@@ -24,8 +22,10 @@ import {
   OrDivider,
   PasswordField,
   ScreenTitle,
-  showIconSnackBar,
+  showResendResult,
   ThemeToggleButton,
+  useGoogleSignIn,
+  useSingleFlight,
 } from './auth_form_parts';
 import { GoogleSignInButton } from './google_sign_in_button';
 import { emailScreensGoogleMessage } from './signin_screen';
@@ -74,9 +74,11 @@ export function SignupScreen() {
   const [step, setStep] = useState<0 | 1>(0);
   const [countdown, setCountdown] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  // Busy flags as refs: a second tap in the same frame must see the first.
-  const emailBusy = useRef(false);
-  const googleBusy = useRef(false);
+  const emailFlight = useSingleFlight();
+  const google = useGoogleSignIn({
+    blocked: emailFlight.busy,
+    onFailure: (text) => TopErrorBannerHandler.show(emailScreensGoogleMessage(text)),
+  });
 
   const set = (k: keyof SignupFields) => (v: string) => {
     setFields((f) => ({ ...f, [k]: k === 'name' ? capitaliseWords(v) : v }));
@@ -106,13 +108,8 @@ export function SignupScreen() {
   );
 
   const withEmailBusy = async (task: () => Promise<void>) => {
-    if (emailBusy.current || googleBusy.current) return;
-    emailBusy.current = true;
-    try {
-      await task();
-    } finally {
-      emailBusy.current = false;
-    }
+    if (google.inFlight()) return;
+    await emailFlight.run(task);
   };
 
   const signUp = () => {
@@ -158,32 +155,9 @@ export function SignupScreen() {
     return withEmailBusy(async () => {
       const result = await auth.sendSignupOtp({ email: fields.email.trim(), name: fields.name.trim() });
       if (!mounted()) return;
-      if (result == null) {
-        startResendTimer();
-        showIconSnackBar('Verification code resent to your email.', {
-          color: AppColors.success,
-          icon: <CheckCircleIcon fontSize="small" />,
-        });
-      } else {
-        TopErrorBannerHandler.show(result);
-      }
+      if (result == null) startResendTimer();
+      showResendResult(result, 'Verification code resent to your email.');
     });
-  };
-
-  const loginWithGoogle = async () => {
-    if (emailBusy.current || googleBusy.current) return;
-    googleBusy.current = true;
-    try {
-      const result = await auth.signInWithGoogle();
-      if (!mounted()) return;
-      if (result == null) {
-        if (container.read(authProvider).isLoggedIn) void nav.pushNamedAndRemoveUntil('/loading', () => false);
-      } else {
-        TopErrorBannerHandler.show(emailScreensGoogleMessage(result));
-      }
-    } finally {
-      googleBusy.current = false;
-    }
   };
 
   useBackHandler(step === 1 ? () => setStep(0) : null);
@@ -213,7 +187,7 @@ export function SignupScreen() {
         <GradientButton testId="create_account_button" label="Create Account" icon={<ArrowForwardIcon fontSize="small" />} loading={loading} onClick={() => void signUp()} />
       </Box>
       <OrDivider />
-      <GoogleSignInButton label="Sign up with Google" isLoading={loading} onPressed={() => void loginWithGoogle()} />
+      <GoogleSignInButton label="Sign up with Google" isLoading={loading} onPressed={() => void google.signIn()} />
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', mt: 2 }}>
         <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>Already have an account? </Typography>
         <Button onClick={() => nav.pop()} sx={{ textTransform: 'none', fontWeight: 700, minWidth: 0 }}>
