@@ -1,9 +1,8 @@
-import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import FingerprintRoundedIcon from '@mui/icons-material/FingerprintRounded';
 import LockRoundedIcon from '@mui/icons-material/LockRounded';
 import PhoneIphoneRoundedIcon from '@mui/icons-material/PhoneIphoneRounded';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
-import { Box, Button, ButtonBase, CircularProgress, Divider, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showSnackBar, useMounted, useNavigator, type Navigator } from '../../core/navigation';
 import { BiometricAuthService, BiometricAuthStatus } from '../../core/services/biometric_auth_service';
@@ -11,6 +10,7 @@ import { useContainer } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
 import { ResponsiveContainer } from '../../core/widgets/responsive_container';
 import { authProvider } from './auth_controller';
+import { BiometricCircle, BiometricStatus } from './biometric_circle';
 
 /** What the lock hands its caller's actions: where to go, and whether the lock is still shown. */
 export interface LockScreenContext {
@@ -137,6 +137,7 @@ export function BiometricLockScreen({ onSuccess, onUseOtp }: BiometricLockScreen
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const prompt = { isAuthenticating, hasFailed, isSuccess };
   const stateColor = isSuccess ? AppColors.success : hasFailed ? AppColors.error : AppColors.primary;
   const borderAlpha = isSuccess ? 1 : hasFailed ? 0.35 : 0.25;
   const status = isSuccess
@@ -156,44 +157,24 @@ export function BiometricLockScreen({ onSuccess, onUseOtp }: BiometricLockScreen
         <BrandTile size={64} radius={18} iconSize={34} />
         <Typography sx={{ mt: 1.5, fontSize: 22, fontWeight: 700, color: 'text.primary' }}>Velonta</Typography>
 
-        <ButtonBase
-          aria-label="Authenticate"
-          data-testid="biometric-circle"
-          disabled={isAuthenticating || isSuccess}
-          onClick={() => void authenticate()}
-          sx={{
-            mt: 5,
-            width: 140,
-            height: 140,
-            flex: 'none',
-            borderRadius: '50%',
-            border: `2px solid ${withAlpha(stateColor, borderAlpha)}`,
-            background: `radial-gradient(circle, ${withAlpha(stateColor, 0.18)} 0%, ${withAlpha(stateColor, 0.04)} 100%)`,
-            animation: isSuccess ? 'none' : 'halcyneLockPulse 1400ms ease-in-out infinite alternate',
-            '@keyframes halcyneLockPulse': { from: { transform: 'scale(0.92)' }, to: { transform: 'scale(1.08)' } },
-            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-          }}
-        >
-          {isAuthenticating ? (
-            <CircularProgress size={44} thickness={3.5} sx={{ color: stateColor }} />
-          ) : isSuccess ? (
-            <CheckCircleRoundedIcon sx={{ fontSize: 76, color: AppColors.success }} />
-          ) : (
-            <FingerprintRoundedIcon sx={{ fontSize: 76, color: hasFailed ? AppColors.error : 'primary.main' }} />
-          )}
-        </ButtonBase>
+        <BiometricCircle
+          state={prompt}
+          onTap={() => void authenticate()}
+          label="Authenticate"
+          size={140}
+          mt={5}
+          ringColor={withAlpha(stateColor, borderAlpha)}
+          fill={`radial-gradient(circle, ${withAlpha(stateColor, 0.18)} 0%, ${withAlpha(stateColor, 0.04)} 100%)`}
+          pulse={{ name: 'halcyneLockPulse', duration: '1400ms', fromScale: 0.92, on: !isSuccess }}
+          spinner={{ size: 44, thickness: 3.5, color: stateColor }}
+          iconSize={76}
+          successIconSize={76}
+          icon={FingerprintRoundedIcon}
+        />
 
-        <Typography
-          role="status"
-          sx={{
-            mt: 4,
-            fontSize: 18,
-            fontWeight: 600,
-            color: isSuccess ? AppColors.success : hasFailed ? AppColors.error : 'text.primary',
-          }}
-        >
+        <BiometricStatus state={prompt} mt={4} fontSize={18} idleWeight={600} idleColor="text.primary">
           {status}
-        </Typography>
+        </BiometricStatus>
         <Box sx={{ mt: 1, minHeight: 21, display: 'grid', placeItems: 'center' }}>
           {isSuccess ? (
             <CircularProgress size={16} thickness={5.5} sx={{ color: AppColors.success }} />

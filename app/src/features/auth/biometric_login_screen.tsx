@@ -1,8 +1,7 @@
-import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import FaceRoundedIcon from '@mui/icons-material/FaceRounded';
 import FingerprintRoundedIcon from '@mui/icons-material/FingerprintRounded';
 import emojiFontUrl from '@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf?url';
-import { Box, Button, ButtonBase, CircularProgress, GlobalStyles, Typography } from '@mui/material';
+import { Box, Button, GlobalStyles, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showSnackBar, useMounted, useNavigator } from '../../core/navigation';
 import { BiometricAuthService, BiometricAuthStatus } from '../../core/services/biometric_auth_service';
@@ -10,6 +9,7 @@ import { useContainer, useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
 import { ResponsiveContainer } from '../../core/widgets/responsive_container';
 import { authProvider } from './auth_controller';
+import { BiometricCircle, BiometricStatus } from './biometric_circle';
 import { sleep, withAlpha } from './biometric_lock_screen';
 
 /** The avatar's letter: the phone's last character, or a smile when no phone is known. */
@@ -113,7 +113,7 @@ export function BiometricLoginScreen() {
   const ringColor = isSuccess ? AppColors.success : hasFailed ? AppColors.error : AppColors.primary;
   const fill = withAlpha(isSuccess ? AppColors.success : AppColors.primary, 0.12);
   const pulsing = !isAuthenticating && !isSuccess;
-  const Icon = isFaceId ? FaceRoundedIcon : FingerprintRoundedIcon;
+  const prompt = { isAuthenticating, hasFailed, isSuccess };
 
   return (
     <ResponsiveContainer maxWidth={440}>
@@ -148,48 +148,28 @@ export function BiometricLoginScreen() {
           {phoneLine(phone)}
         </Typography>
 
-        <ButtonBase
-          aria-label="Unlock"
-          data-testid="biometric-circle"
-          disabled={isAuthenticating || isSuccess}
-          onClick={() => void authenticate()}
-          sx={{
-            mt: 6,
-            width: 96,
-            height: 96,
-            flex: 'none',
-            borderRadius: '50%',
-            bgcolor: fill,
-            border: `2px solid ${ringColor}`,
-            animation: pulsing ? 'halcyneLoginPulse 2s ease-in-out infinite alternate' : 'none',
-            '@keyframes halcyneLoginPulse': { from: { transform: 'scale(1)' }, to: { transform: 'scale(1.08)' } },
-            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-          }}
-        >
-          {isAuthenticating ? (
-            <CircularProgress size={28} thickness={3.9} />
-          ) : isSuccess ? (
-            <CheckCircleRoundedIcon sx={{ fontSize: 48, color: AppColors.success }} />
-          ) : (
-            <Icon sx={{ fontSize: 44, color: hasFailed ? AppColors.error : 'primary.main' }} />
-          )}
-        </ButtonBase>
+        <BiometricCircle
+          state={prompt}
+          onTap={() => void authenticate()}
+          label="Unlock"
+          size={96}
+          mt={6}
+          ringColor={ringColor}
+          fill={fill}
+          pulse={{ name: 'halcyneLoginPulse', duration: '2s', fromScale: 1, on: pulsing }}
+          spinner={{ size: 28, thickness: 3.9 }}
+          iconSize={44}
+          successIconSize={48}
+          icon={isFaceId ? FaceRoundedIcon : FingerprintRoundedIcon}
+        />
 
-        <Typography
-          role="status"
-          sx={{
-            mt: 3,
-            fontSize: 15,
-            fontWeight: isSuccess || hasFailed ? 600 : 400,
-            color: isSuccess ? AppColors.success : hasFailed ? AppColors.error : 'text.secondary',
-          }}
-        >
+        <BiometricStatus state={prompt} mt={3} fontSize={15} idleWeight={400} idleColor="text.secondary">
           {isSuccess
             ? 'Unlocked!'
             : hasFailed
               ? "Couldn't verify — tap to try again"
               : `Tap to unlock with ${isFaceId ? 'Face ID' : 'fingerprint'}`}
-        </Typography>
+        </BiometricStatus>
 
         <Button
           variant="text"
