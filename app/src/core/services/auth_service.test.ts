@@ -1,21 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException, ApiService } from '../api';
-import { configurePlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
+import { freshFakePlatformPerTest } from '../../test_support/fake_platform_per_test';
 import { AuthApiService } from './auth_api_service';
 import { AuthService } from './auth_service';
 
 let fake: FakePlatform;
 const user = { id: 'u1', name: 'Asha', phone: '+919876543210' };
 
-beforeEach(() => {
-  fake = createFakePlatform();
-  configurePlatform(fake);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
+freshFakePlatformPerTest((f) => {
+  fake = f;
 });
 
 function stubPost(answer: unknown = {}) {

@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configurePlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../platform/fake';
+import { freshFakePlatformPerTest } from '../../test_support/fake_platform_per_test';
 import { ConsentService } from './consent_service';
 
 let fake: FakePlatform;
-beforeEach(() => {
-  fake = createFakePlatform();
-  configurePlatform(fake);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
+freshFakePlatformPerTest((f) => {
+  fake = f;
 });
 
 describe('ConsentService', () => {

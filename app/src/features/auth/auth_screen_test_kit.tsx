@@ -1,11 +1,9 @@
-import { createTheme, ThemeProvider } from '@mui/material';
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { installNavigation, NavigatorStore, NavigatorView, OverlayStore, OverlayView } from '../../core/navigation';
-import { configurePlatform } from '../../core/platform';
-import { createFakePlatform, type FakePlatform } from '../../core/platform/fake';
-import { Container, Notifier, RootScope, type Ref } from '../../core/state';
-import { authProvider } from './auth_controller';
+import type { NavigatorStore, OverlayStore } from '../../core/navigation';
+import type { FakePlatform } from '../../core/platform/fake';
+import { Notifier, type Ref } from '../../core/state';
+import { renderNavigator } from '../../test_support/screen_harness';
 
 /** The parts of the session state that the sign-in screens read. */
 export interface FakeAuthState {
@@ -126,33 +124,11 @@ export function renderAuthScreen(
   screen: ReactNode,
   options: { below?: string[]; state?: Partial<FakeAuthState> } = {},
 ): Harness {
-  const platform = createFakePlatform();
-  configurePlatform(platform);
   const below = options.below ?? ['/below'];
-  const nav = new NavigatorStore([...below, name].map((n) => ({ name: n })));
-  const overlays = new OverlayStore();
-  installNavigation(nav, overlays);
-  let auth!: FakeAuth;
-  const container = new Container({
-    overrides: [
-      [
-        authProvider,
-        (ref: Ref) => {
-          auth = new FakeAuth(ref, options.state);
-          return auth;
-        },
-      ],
-    ],
+  const { auth, nav, overlays, platform, stack } = renderNavigator({
+    routes: [...below, name].map((n) => ({ name: n })),
+    makeAuth: (ref) => new FakeAuth(ref, options.state),
+    resolve: () => (n) => (n === name ? screen : <div data-testid={`route:${n}`} />),
   });
-  container.read(authProvider);
-  const resolve = (n: string) => (n === name ? screen : <div data-testid={`route:${n}`} />);
-  render(
-    <RootScope container={container}>
-      <ThemeProvider theme={createTheme()}>
-        <NavigatorView store={nav} resolve={resolve} />
-        <OverlayView store={overlays} />
-      </ThemeProvider>
-    </RootScope>,
-  );
-  return { auth, nav, overlays, platform, stack: () => nav.routes.map((r) => r.name) };
+  return { auth, nav, overlays, platform, stack };
 }

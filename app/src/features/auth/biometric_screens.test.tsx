@@ -1,26 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BiometricAuthStatus } from '../../core/services/biometric_auth_service';
-import { fakeBiometrics, renderRoute } from '../startup/start_test_kit';
+import { biometricSwitch as local, fakeBiometrics, renderRoute } from '../startup/start_test_kit';
 import { BiometricLockScreen, type LockScreenContext } from './biometric_lock_screen';
 import { avatarText, BiometricLoginScreen, phoneLine } from './biometric_login_screen';
 import { BiometricSetupScreen } from './biometric_setup_screen';
 
-const local = vi.hoisted(() => ({ biometricOn: false, writes: [] as boolean[] }));
-
-vi.mock('../../core/services/biometric_auth_service', async (orig) => {
-  const real = await orig<Record<string, unknown>>();
-  const kit = await import('../startup/start_test_kit');
-  return { ...real, BiometricAuthService: kit.fakeBiometricAuthService };
-});
-vi.mock('../../core/services/biometric_service', () => ({
-  BiometricService: {
-    isBiometricEnabled: async () => local.biometricOn,
-    setBiometricEnabled: async (v: boolean) => {
-      local.biometricOn = v;
-      local.writes.push(v);
-    },
-  },
+vi.mock('../../core/services/biometric_auth_service', async (orig) => ({
+  ...(await orig<Record<string, unknown>>()),
+  BiometricAuthService: (await import('../startup/start_test_kit')).fakeBiometricAuthService,
+}));
+vi.mock('../../core/services/biometric_service', async () => ({
+  BiometricService: (await import('../startup/start_test_kit')).fakeBiometricService,
 }));
 
 beforeEach(() => {

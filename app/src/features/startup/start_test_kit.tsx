@@ -1,12 +1,10 @@
-import { createTheme, ThemeProvider } from '@mui/material';
-import { configure, render } from '@testing-library/react';
+import { configure } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { installNavigation, NavigatorStore, NavigatorView, OverlayStore, OverlayView } from '../../core/navigation';
-import { configurePlatform } from '../../core/platform';
-import { createFakePlatform, type FakePlatform } from '../../core/platform/fake';
-import { Container, Notifier, RootScope, type Override, type Ref } from '../../core/state';
+import type { NavigatorStore, OverlayStore } from '../../core/navigation';
+import type { FakePlatform } from '../../core/platform/fake';
+import { Notifier, type Container, type Override, type Ref } from '../../core/state';
 import type { UserModel } from '../../models/user_model';
-import { authProvider } from '../auth/auth_controller';
+import { renderNavigator } from '../../test_support/screen_harness';
 
 // The whole suite shares the machine; give asynchronous screen updates room.
 configure({ asyncUtilTimeout: 5000 });
@@ -129,6 +127,18 @@ export const fakeBiometricAuthService = {
   },
 };
 
+/** The device's stored biometric switch, as `fakeBiometricService` keeps it. */
+export const biometricSwitch = { biometricOn: false, writes: [] as boolean[] };
+
+/** A `BiometricService` over `biometricSwitch`, for `vi.mock` factories. */
+export const fakeBiometricService = {
+  isBiometricEnabled: async (): Promise<boolean> => biometricSwitch.biometricOn,
+  setBiometricEnabled: async (v: boolean): Promise<void> => {
+    biometricSwitch.biometricOn = v;
+    biometricSwitch.writes.push(v);
+  },
+};
+
 export interface Harness {
   session: FakeSession;
   container: Container;
@@ -147,38 +157,14 @@ export function renderRoute(
   screen: ReactNode,
   options: { below?: string[]; session?: Partial<FakeSessionState>; overrides?: Override[]; args?: unknown } = {},
 ): Harness {
-  const platform = createFakePlatform();
-  configurePlatform(platform);
-  const nav = new NavigatorStore([
-    ...(options.below ?? []).map((n) => ({ name: n })),
-    { name, args: options.args },
-  ]);
-  const overlays = new OverlayStore();
-  installNavigation(nav, overlays);
-  let session!: FakeSession;
-  const container = new Container({
-    overrides: [
-      [
-        authProvider,
-        (ref: Ref) => {
-          session = new FakeSession(ref, options.session);
-          return session;
-        },
-      ],
-      ...(options.overrides ?? []),
-    ],
+  const { auth: session, ...rest } = renderNavigator({
+    routes: [...(options.below ?? []).map((n) => ({ name: n })), { name, args: options.args }],
+    makeAuth: (ref) => new FakeSession(ref, options.session),
+    overrides: options.overrides,
+    resolve: (nav) => {
+      const firstKey = nav.routes[nav.routes.length - 1].key;
+      return (n) => (n === name && nav.routes.some((r) => r.key === firstKey) ? screen : <div data-testid={`route:${n}`} />);
+    },
   });
-  container.read(authProvider);
-  const firstKey = nav.routes[nav.routes.length - 1].key;
-  const resolve = (n: string, _args: unknown) =>
-    n === name && nav.routes.some((r) => r.key === firstKey) ? screen : <div data-testid={`route:${n}`} />;
-  render(
-    <RootScope container={container}>
-      <ThemeProvider theme={createTheme()}>
-        <NavigatorView store={nav} resolve={resolve} />
-        <OverlayView store={overlays} />
-      </ThemeProvider>
-    </RootScope>,
-  );
-  return { session, container, nav, overlays, platform, stack: () => nav.routes.map((r) => r.name) };
+  return { session, ...rest };
 }
