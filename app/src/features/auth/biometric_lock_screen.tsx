@@ -4,13 +4,11 @@ import PhoneIphoneRoundedIcon from '@mui/icons-material/PhoneIphoneRounded';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { showSnackBar, useMounted, useNavigator, type Navigator } from '../../core/navigation';
-import { BiometricAuthService, BiometricAuthStatus } from '../../core/services/biometric_auth_service';
-import { useContainer } from '../../core/state';
+import { useMounted, useNavigator, type Navigator } from '../../core/navigation';
+import { BiometricAuthService } from '../../core/services/biometric_auth_service';
 import { AppColors } from '../../core/theme/app_colors';
 import { ResponsiveContainer } from '../../core/widgets/responsive_container';
-import { authProvider } from './auth_controller';
-import { BiometricCircle, BiometricStatus } from './biometric_circle';
+import { BiometricCircle, BiometricStatus, useBiometricPrompt } from './biometric_prompt';
 
 /** What the lock hands its caller's actions: where to go, and whether the lock is still shown. */
 export interface LockScreenContext {
@@ -22,8 +20,6 @@ export interface BiometricLockScreenProps {
   onSuccess: (ctx: LockScreenContext) => void | Promise<void>;
   onUseOtp: (ctx: LockScreenContext) => void | Promise<void>;
 }
-
-export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** `color` as CSS rgba at `alpha`; `color` is #RRGGBB. */
 export function withAlpha(color: string, alpha: number): string {
@@ -51,15 +47,9 @@ export function BrandTile({ size, radius, iconSize }: { size: number; radius: nu
 }
 
 export function BiometricLockScreen({ onSuccess, onUseOtp }: BiometricLockScreenProps) {
-  const container = useContainer();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [isAuthenticating, setAuthenticating] = useState(false);
-  const [hasFailed, setFailed] = useState(false);
-  const [isSuccess, setSuccess] = useState(false);
-  // Refs, not state: a second tap in the same frame must already see the first one.
-  const authenticating = useRef(false);
-  const succeeded = useRef(false);
+  // A ref, not state: a second tap in the same frame must already see the first one.
   const leaving = useRef(false);
   const [otpBusy, setOtpBusy] = useState(false);
 
@@ -77,50 +67,14 @@ export function BiometricLockScreen({ onSuccess, onUseOtp }: BiometricLockScreen
     }
   }, [onUseOtp, ctx, mounted]);
 
-  const authenticate = useCallback(async () => {
-    if (authenticating.current || succeeded.current) return;
-    authenticating.current = true;
-    try {
-      if (!(await BiometricAuthService.canUseBiometrics)) {
-        if (mounted()) void leaveForOtp();
-        return;
-      }
-      if (!mounted()) return;
-      setAuthenticating(true);
-      setFailed(false);
-      setSuccess(false);
-      const result = await BiometricAuthService.authenticateWithResult('Authenticate to access Velonta');
-      if (!mounted()) return;
-      if (result.status === BiometricAuthStatus.keyInvalidated) {
-        setAuthenticating(false);
-        setFailed(true);
-        showSnackBar(result.message ?? 'Biometric data changed. Please re-login with OTP.', {
-          severity: 'error',
-          color: AppColors.error,
-          durationMs: 3000,
-        });
-        await sleep(2000);
-        if (mounted()) void leaveForOtp();
-        return;
-      }
-      if (result.status === BiometricAuthStatus.success) {
-        succeeded.current = true;
-        setAuthenticating(false);
-        setSuccess(true);
-        await sleep(600);
-        if (!mounted()) return;
-        const hasSession = await container.notifier(authProvider).restoreSession();
-        if (!mounted()) return;
-        if (hasSession) await onSuccess(ctx());
-        else void leaveForOtp();
-        return;
-      }
-      setAuthenticating(false);
-      setFailed(true);
-    } finally {
-      authenticating.current = false;
-    }
-  }, [container, ctx, mounted, onSuccess, leaveForOtp]);
+  const { state: prompt, authenticate } = useBiometricPrompt({
+    canPrompt: () => BiometricAuthService.canUseBiometrics,
+    reason: () => 'Authenticate to access Velonta',
+    invalidated: { text: 'Biometric data changed. Please re-login with OTP.', durationMs: 3000 },
+    leave: () => void leaveForOtp(),
+    onSession: () => onSuccess(ctx()),
+  });
+  const { isAuthenticating, hasFailed, isSuccess } = prompt;
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -137,7 +91,6 @@ export function BiometricLockScreen({ onSuccess, onUseOtp }: BiometricLockScreen
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const prompt = { isAuthenticating, hasFailed, isSuccess };
   const stateColor = isSuccess ? AppColors.success : hasFailed ? AppColors.error : AppColors.primary;
   const borderAlpha = isSuccess ? 1 : hasFailed ? 0.35 : 0.25;
   const status = isSuccess

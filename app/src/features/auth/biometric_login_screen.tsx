@@ -3,14 +3,14 @@ import FingerprintRoundedIcon from '@mui/icons-material/FingerprintRounded';
 import emojiFontUrl from '@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf?url';
 import { Box, Button, GlobalStyles, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { showSnackBar, useMounted, useNavigator } from '../../core/navigation';
-import { BiometricAuthService, BiometricAuthStatus } from '../../core/services/biometric_auth_service';
-import { useContainer, useWatch } from '../../core/state';
+import { useMounted, useNavigator } from '../../core/navigation';
+import { BiometricAuthService } from '../../core/services/biometric_auth_service';
+import { useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
 import { ResponsiveContainer } from '../../core/widgets/responsive_container';
 import { authProvider } from './auth_controller';
-import { BiometricCircle, BiometricStatus } from './biometric_circle';
-import { sleep, withAlpha } from './biometric_lock_screen';
+import { withAlpha } from './biometric_lock_screen';
+import { BiometricCircle, BiometricStatus, sleep, useBiometricPrompt } from './biometric_prompt';
 
 /** The avatar's letter: the phone's last character, or a smile when no phone is known. */
 export function avatarText(phone: string): string {
@@ -33,60 +33,23 @@ const emojiFace = {
 };
 
 export function BiometricLoginScreen() {
-  const container = useContainer();
   const nav = useNavigator();
   const mounted = useMounted();
   const { phone } = useWatch(authProvider);
-  const [isAuthenticating, setAuthenticating] = useState(false);
-  const [hasFailed, setFailed] = useState(false);
-  const [isSuccess, setSuccess] = useState(false);
   const [isFaceId, setFaceId] = useState(false);
-  const busy = useRef(false);
-  const done = useRef(false);
   const faceRef = useRef(false);
 
   const chooseOtpInstead = useCallback(() => {
     void nav.pushNamedAndRemoveUntil('/login', () => false);
   }, [nav]);
 
-  const authenticate = useCallback(async () => {
-    if (busy.current || done.current) return;
-    busy.current = true;
-    try {
-      setAuthenticating(true);
-      setFailed(false);
-      setSuccess(false);
-      const kind = faceRef.current ? 'Face ID' : 'fingerprint';
-      const result = await BiometricAuthService.authenticateWithResult(`Use ${kind} to log in`);
-      if (!mounted()) return;
-      if (result.status === BiometricAuthStatus.keyInvalidated) {
-        setAuthenticating(false);
-        setFailed(true);
-        showSnackBar(result.message ?? 'Biometric changed. Please log in with OTP.', {
-          severity: 'error',
-          color: AppColors.error,
-        });
-        await sleep(2000);
-        if (mounted()) void nav.pushNamedAndRemoveUntil('/login', () => false);
-        return;
-      }
-      if (result.status === BiometricAuthStatus.success) {
-        done.current = true;
-        setAuthenticating(false);
-        setSuccess(true);
-        await sleep(600);
-        if (!mounted()) return;
-        const hasSession = await container.notifier(authProvider).restoreSession();
-        if (!mounted()) return;
-        void nav.pushNamedAndRemoveUntil(hasSession ? '/loading' : '/login', () => false);
-        return;
-      }
-      setAuthenticating(false);
-      setFailed(true);
-    } finally {
-      busy.current = false;
-    }
-  }, [container, mounted, nav]);
+  const { state: prompt, authenticate } = useBiometricPrompt({
+    reason: () => `Use ${faceRef.current ? 'Face ID' : 'fingerprint'} to log in`,
+    invalidated: { text: 'Biometric changed. Please log in with OTP.' },
+    leave: chooseOtpInstead,
+    onSession: () => void nav.pushNamedAndRemoveUntil('/loading', () => false),
+  });
+  const { isAuthenticating, hasFailed, isSuccess } = prompt;
 
   useEffect(() => {
     let cancelled = false;
@@ -113,7 +76,6 @@ export function BiometricLoginScreen() {
   const ringColor = isSuccess ? AppColors.success : hasFailed ? AppColors.error : AppColors.primary;
   const fill = withAlpha(isSuccess ? AppColors.success : AppColors.primary, 0.12);
   const pulsing = !isAuthenticating && !isSuccess;
-  const prompt = { isAuthenticating, hasFailed, isSuccess };
 
   return (
     <ResponsiveContainer maxWidth={440}>

@@ -1,14 +1,93 @@
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { ButtonBase, CircularProgress, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { showSnackBar, useMounted } from '../../core/navigation';
+import { BiometricAuthService, BiometricAuthStatus } from '../../core/services/biometric_auth_service';
+import { useContainer } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
+import { authProvider } from './auth_controller';
+
+export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Where a biometric prompt stands; at most one of the three is true. */
 export interface BiometricPromptState {
   isAuthenticating: boolean;
   hasFailed: boolean;
   isSuccess: boolean;
+}
+
+const idle: BiometricPromptState = { isAuthenticating: false, hasFailed: false, isSuccess: false };
+
+/**
+ * One biometric prompt at a time, and none after a success. A success restores the session 600 ms later and
+ * hands over to `onSession`, or to `leave` when no session comes back; changed biometrics show a red notice
+ * and leave 2 s later. With `canPrompt`, a device that cannot prompt leaves at once.
+ */
+export function useBiometricPrompt({
+  canPrompt,
+  reason,
+  invalidated,
+  leave,
+  onSession,
+}: {
+  canPrompt?: () => Promise<boolean>;
+  /** Read as each prompt opens. */
+  reason: () => string;
+  /** The notice when the prompt gives no text of its own, and how long it stays. */
+  invalidated: { text: string; durationMs?: number };
+  leave: () => void;
+  onSession: () => void | Promise<void>;
+}): { state: BiometricPromptState; authenticate: () => Promise<void> } {
+  const container = useContainer();
+  const mounted = useMounted();
+  const [state, setState] = useState(idle);
+  // Refs, not state: a second tap in the same frame must already see the first one.
+  const busy = useRef(false);
+  const done = useRef(false);
+
+  const authenticate = async () => {
+    if (busy.current || done.current) return;
+    busy.current = true;
+    try {
+      if (canPrompt) {
+        if (!(await canPrompt())) {
+          if (mounted()) leave();
+          return;
+        }
+        if (!mounted()) return;
+      }
+      setState({ isAuthenticating: true, hasFailed: false, isSuccess: false });
+      const result = await BiometricAuthService.authenticateWithResult(reason());
+      if (!mounted()) return;
+      if (result.status === BiometricAuthStatus.keyInvalidated) {
+        setState({ ...idle, hasFailed: true });
+        showSnackBar(result.message ?? invalidated.text, {
+          severity: 'error',
+          color: AppColors.error,
+          durationMs: invalidated.durationMs,
+        });
+        await sleep(2000);
+        if (mounted()) leave();
+        return;
+      }
+      if (result.status === BiometricAuthStatus.success) {
+        done.current = true;
+        setState({ ...idle, isSuccess: true });
+        await sleep(600);
+        if (!mounted()) return;
+        const hasSession = await container.notifier(authProvider).restoreSession();
+        if (!mounted()) return;
+        if (hasSession) await onSession();
+        else leave();
+        return;
+      }
+      setState({ ...idle, hasFailed: true });
+    } finally {
+      busy.current = false;
+    }
+  };
+  return { state, authenticate };
 }
 
 /**
