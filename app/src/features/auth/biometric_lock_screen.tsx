@@ -8,7 +8,13 @@ import { useMounted, useNavigator, type Navigator } from '../../core/navigation'
 import { BiometricAuthService } from '../../core/services/biometric_auth_service';
 import { AppColors } from '../../core/theme/app_colors';
 import { ResponsiveContainer } from '../../core/widgets/responsive_container';
-import { BiometricCircle, BiometricStatus, useBiometricPrompt } from './biometric_prompt';
+import {
+  BiometricCircle,
+  BiometricStatus,
+  useBiometricPrompt,
+  type BiometricCircleLook,
+  type BiometricPromptState,
+} from './biometric_prompt';
 
 /** What the lock hands its caller's actions: where to go, and whether the lock is still shown. */
 export interface LockScreenContext {
@@ -45,6 +51,22 @@ export function BrandTile({ size, radius, iconSize }: { size: number; radius: nu
     </Box>
   );
 }
+
+const stateColor = (s: BiometricPromptState) =>
+  s.isSuccess ? AppColors.success : s.hasFailed ? AppColors.error : AppColors.primary;
+
+/** A large ring that keeps pulsing until the prompt succeeds. */
+const lockCircle: BiometricCircleLook = {
+  label: 'Authenticate',
+  size: 140,
+  mt: 5,
+  iconSize: 76,
+  successIconSize: 76,
+  ringColor: (s) => withAlpha(stateColor(s), s.isSuccess ? 1 : s.hasFailed ? 0.35 : 0.25),
+  fill: (s) => `radial-gradient(circle, ${withAlpha(stateColor(s), 0.18)} 0%, ${withAlpha(stateColor(s), 0.04)} 100%)`,
+  pulse: { name: 'halcyneLockPulse', duration: '1400ms', fromScale: 0.92, when: (s) => !s.isSuccess },
+  spinner: { size: 44, thickness: 3.5, color: stateColor },
+};
 
 export function BiometricLockScreen({ onSuccess, onUseOtp }: BiometricLockScreenProps) {
   const navigator = useNavigator();
@@ -91,8 +113,6 @@ export function BiometricLockScreen({ onSuccess, onUseOtp }: BiometricLockScreen
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const stateColor = isSuccess ? AppColors.success : hasFailed ? AppColors.error : AppColors.primary;
-  const borderAlpha = isSuccess ? 1 : hasFailed ? 0.35 : 0.25;
   const status = isSuccess
     ? 'Access Granted'
     : hasFailed
@@ -110,20 +130,7 @@ export function BiometricLockScreen({ onSuccess, onUseOtp }: BiometricLockScreen
         <BrandTile size={64} radius={18} iconSize={34} />
         <Typography sx={{ mt: 1.5, fontSize: 22, fontWeight: 700, color: 'text.primary' }}>Velonta</Typography>
 
-        <BiometricCircle
-          state={prompt}
-          onTap={() => void authenticate()}
-          label="Authenticate"
-          size={140}
-          mt={5}
-          ringColor={withAlpha(stateColor, borderAlpha)}
-          fill={`radial-gradient(circle, ${withAlpha(stateColor, 0.18)} 0%, ${withAlpha(stateColor, 0.04)} 100%)`}
-          pulse={{ name: 'halcyneLockPulse', duration: '1400ms', fromScale: 0.92, on: !isSuccess }}
-          spinner={{ size: 44, thickness: 3.5, color: stateColor }}
-          iconSize={76}
-          successIconSize={76}
-          icon={FingerprintRoundedIcon}
-        />
+        <BiometricCircle look={lockCircle} state={prompt} icon={FingerprintRoundedIcon} onTap={() => void authenticate()} />
 
         <BiometricStatus state={prompt} mt={4} fontSize={18} idleWeight={600} idleColor="text.primary">
           {status}

@@ -10,7 +10,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { ResponsiveContainer } from '../../core/widgets/responsive_container';
 import { authProvider } from './auth_controller';
 import { withAlpha } from './biometric_lock_screen';
-import { BiometricCircle, BiometricStatus, sleep, useBiometricPrompt } from './biometric_prompt';
+import { BiometricCircle, BiometricStatus, sleep, useBiometricPrompt, type BiometricCircleLook } from './biometric_prompt';
 
 /** The avatar's letter: the phone's last character, or a smile when no phone is known. */
 export function avatarText(phone: string): string {
@@ -32,6 +32,19 @@ const emojiFace = {
   },
 };
 
+/** A small ring that rests while the prompt is open. */
+const loginCircle: BiometricCircleLook = {
+  label: 'Unlock',
+  size: 96,
+  mt: 6,
+  iconSize: 44,
+  successIconSize: 48,
+  ringColor: (s) => (s.isSuccess ? AppColors.success : s.hasFailed ? AppColors.error : AppColors.primary),
+  fill: (s) => withAlpha(s.isSuccess ? AppColors.success : AppColors.primary, 0.12),
+  pulse: { name: 'halcyneLoginPulse', duration: '2s', fromScale: 1, when: (s) => !s.isAuthenticating && !s.isSuccess },
+  spinner: { size: 28, thickness: 3.9 },
+};
+
 export function BiometricLoginScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
@@ -49,7 +62,7 @@ export function BiometricLoginScreen() {
     leave: chooseOtpInstead,
     onSession: () => void nav.pushNamedAndRemoveUntil('/loading', () => false),
   });
-  const { isAuthenticating, hasFailed, isSuccess } = prompt;
+  const { hasFailed, isSuccess } = prompt;
 
   useEffect(() => {
     let cancelled = false;
@@ -73,9 +86,6 @@ export function BiometricLoginScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const ringColor = isSuccess ? AppColors.success : hasFailed ? AppColors.error : AppColors.primary;
-  const fill = withAlpha(isSuccess ? AppColors.success : AppColors.primary, 0.12);
-  const pulsing = !isAuthenticating && !isSuccess;
 
   return (
     <ResponsiveContainer maxWidth={440}>
@@ -111,18 +121,10 @@ export function BiometricLoginScreen() {
         </Typography>
 
         <BiometricCircle
+          look={loginCircle}
           state={prompt}
-          onTap={() => void authenticate()}
-          label="Unlock"
-          size={96}
-          mt={6}
-          ringColor={ringColor}
-          fill={fill}
-          pulse={{ name: 'halcyneLoginPulse', duration: '2s', fromScale: 1, on: pulsing }}
-          spinner={{ size: 28, thickness: 3.9 }}
-          iconSize={44}
-          successIconSize={48}
           icon={isFaceId ? FaceRoundedIcon : FingerprintRoundedIcon}
+          onTap={() => void authenticate()}
         />
 
         <BiometricStatus state={prompt} mt={3} fontSize={15} idleWeight={400} idleColor="text.secondary">

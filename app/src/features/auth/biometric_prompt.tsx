@@ -90,55 +90,53 @@ export function useBiometricPrompt({
   return { state, authenticate };
 }
 
-/**
- * The round biometric button: a spinner while prompting, a tick after success, else `icon` (red after a
- * failure). It takes no taps while prompting or after success. Each screen brings its own sizes and pulse.
- */
-export function BiometricCircle({
-  state,
-  onTap,
-  label,
-  size,
-  mt,
-  ringColor,
-  fill,
-  pulse,
-  spinner,
-  iconSize,
-  successIconSize,
-  icon: Icon,
-}: {
-  state: BiometricPromptState;
-  onTap: () => void;
+/** How one screen draws its biometric circle; the functions read the prompt's state. */
+export interface BiometricCircleLook {
   label: string;
   size: number;
   mt: number;
-  ringColor: string;
-  /** The circle's CSS background. */
-  fill: string;
-  pulse: { name: string; duration: string; fromScale: number; on: boolean };
-  /** Without a colour the spinner takes the theme's primary colour. */
-  spinner: { size: number; thickness: number; color?: string };
   iconSize: number;
   successIconSize: number;
+  ringColor: (s: BiometricPromptState) => string;
+  /** The circle's CSS background. */
+  fill: (s: BiometricPromptState) => string;
+  pulse: { name: string; duration: string; fromScale: number; when: (s: BiometricPromptState) => boolean };
+  /** Without a colour the spinner takes the theme's primary colour. */
+  spinner: { size: number; thickness: number; color?: (s: BiometricPromptState) => string };
+}
+
+/**
+ * The round biometric button: a spinner while prompting, a tick after success, else `icon` (red after a
+ * failure). It takes no taps while prompting or after success.
+ */
+export function BiometricCircle({
+  look,
+  state,
+  icon: Icon,
+  onTap,
+}: {
+  look: BiometricCircleLook;
+  state: BiometricPromptState;
   icon: SvgIconComponent;
+  onTap: () => void;
 }) {
   const { isAuthenticating, hasFailed, isSuccess } = state;
+  const { pulse, spinner } = look;
   return (
     <ButtonBase
-      aria-label={label}
+      aria-label={look.label}
       data-testid="biometric-circle"
       disabled={isAuthenticating || isSuccess}
       onClick={onTap}
       sx={{
-        mt,
-        width: size,
-        height: size,
+        mt: look.mt,
+        width: look.size,
+        height: look.size,
         flex: 'none',
         borderRadius: '50%',
-        border: `2px solid ${ringColor}`,
-        background: fill,
-        animation: pulse.on ? `${pulse.name} ${pulse.duration} ease-in-out infinite alternate` : 'none',
+        border: `2px solid ${look.ringColor(state)}`,
+        background: look.fill(state),
+        animation: pulse.when(state) ? `${pulse.name} ${pulse.duration} ease-in-out infinite alternate` : 'none',
         [`@keyframes ${pulse.name}`]: { from: { transform: `scale(${pulse.fromScale})` }, to: { transform: 'scale(1.08)' } },
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
@@ -147,12 +145,12 @@ export function BiometricCircle({
         <CircularProgress
           size={spinner.size}
           thickness={spinner.thickness}
-          sx={spinner.color === undefined ? undefined : { color: spinner.color }}
+          sx={spinner.color === undefined ? undefined : { color: spinner.color(state) }}
         />
       ) : isSuccess ? (
-        <CheckCircleRoundedIcon sx={{ fontSize: successIconSize, color: AppColors.success }} />
+        <CheckCircleRoundedIcon sx={{ fontSize: look.successIconSize, color: AppColors.success }} />
       ) : (
-        <Icon sx={{ fontSize: iconSize, color: hasFailed ? AppColors.error : 'primary.main' }} />
+        <Icon sx={{ fontSize: look.iconSize, color: hasFailed ? AppColors.error : 'primary.main' }} />
       )}
     </ButtonBase>
   );

@@ -10,6 +10,11 @@ import { SignupScreen, validateSignup } from './signup_screen';
 
 const banner = () => screen.getByTestId('top-error-banner');
 
+async function fillSignin(user: ReturnType<typeof userEvent.setup>, identifier: string, password: string) {
+  await user.type(screen.getByTestId('signin_identifier'), identifier);
+  await user.type(screen.getByTestId('signin_password'), password);
+}
+
 describe('SigninScreen', () => {
   it.each([
     ['   ', 'secret-pass', 'Email or username is required'],
@@ -28,8 +33,7 @@ describe('SigninScreen', () => {
   it('sends the trimmed identifier and the password as typed, once for a double tap', async () => {
     const user = userEvent.setup();
     const h = renderAuthScreen('/signin', <SigninScreen />);
-    await user.type(screen.getByTestId('signin_identifier'), '  asha  ');
-    await user.type(screen.getByTestId('signin_password'), ' pass word ');
+    await fillSignin(user, '  asha  ', ' pass word ');
     await user.dblClick(screen.getByTestId('signin_button'));
     expect(h.auth.calls.filter((c) => c.op === 'emailLogin')).toEqual([
       { op: 'emailLogin', args: { identifier: 'asha', password: ' pass word ' } },
@@ -42,8 +46,7 @@ describe('SigninScreen', () => {
   it('for an unverified address shows the amber resend offer and the banner; Resend sends the link', async () => {
     const user = userEvent.setup();
     const h = renderAuthScreen('/signin', <SigninScreen />);
-    await user.type(screen.getByTestId('signin_identifier'), 'a@b.co');
-    await user.type(screen.getByTestId('signin_password'), 'password-1');
+    await fillSignin(user, 'a@b.co', 'password-1');
     await user.click(screen.getByTestId('signin_button'));
     await h.auth.settle('emailLogin', 'Your email address is not verified. Please check your inbox for the verification link.');
     expect(banner()).toHaveTextContent(notVerifiedBanner);
@@ -81,6 +84,21 @@ describe('SigninScreen', () => {
 });
 
 describe('Google on the e-mail screens', () => {
+  it('holds the e-mail sign-in back while Google runs, and Google while the e-mail sign-in runs', async () => {
+    const user = userEvent.setup();
+    const h = renderAuthScreen('/signin', <SigninScreen />);
+    await fillSignin(user, 'asha', 'password-1');
+    await user.click(screen.getByTestId('google_signin_button'));
+    await user.click(screen.getByTestId('signin_button'));
+    expect(h.auth.count('emailLogin')).toBe(0);
+    await h.auth.settle('signInWithGoogle', 'Google sign-in failed');
+
+    await user.click(screen.getByTestId('signin_button'));
+    await user.click(screen.getByTestId('google_signin_button'));
+    expect(h.auth.count('emailLogin')).toBe(1);
+    expect(h.auth.count('signInWithGoogle')).toBe(1);
+  });
+
   it.each([
     ['/signin', <SigninScreen key="signin" />],
     ['/signup', <SignupScreen key="signup" />],
@@ -96,22 +114,6 @@ describe('Google on the e-mail screens', () => {
     await user.click(screen.getByTestId('google_signin_button'));
     await h.auth.settle('signInWithGoogle', null, { isLoggedIn: true });
     expect(h.stack()).toEqual(['/loading']);
-  });
-
-  it('holds the e-mail sign-in back while Google runs, and Google while the e-mail sign-in runs', async () => {
-    const user = userEvent.setup();
-    const h = renderAuthScreen('/signin', <SigninScreen />);
-    await user.type(screen.getByTestId('signin_identifier'), 'asha');
-    await user.type(screen.getByTestId('signin_password'), 'password-1');
-    await user.click(screen.getByTestId('google_signin_button'));
-    await user.click(screen.getByTestId('signin_button'));
-    expect(h.auth.count('emailLogin')).toBe(0);
-    await h.auth.settle('signInWithGoogle', 'Google sign-in failed');
-
-    await user.click(screen.getByTestId('signin_button'));
-    await user.click(screen.getByTestId('google_signin_button'));
-    expect(h.auth.count('emailLogin')).toBe(1);
-    expect(h.auth.count('signInWithGoogle')).toBe(1);
   });
 });
 
