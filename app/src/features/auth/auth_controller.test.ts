@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiService } from '../../core/api';
 import { configurePlatform } from '../../core/platform';
 import { createFakePlatform, type FakePlatform } from '../../core/platform/fake';
+import { configureBiometrics, createFakeBiometrics } from '../../core/platform/biometrics';
 import { configureFirebaseAuth, createFakeFirebaseAuth, type FakeFirebaseAuth } from '../../core/platform/firebase_auth';
 import { configureGoogleAccount, createFakeGoogleChooser, type FakeGoogleChooser } from '../../core/platform/google_account';
 import { Container } from '../../core/state';
@@ -12,6 +13,7 @@ import { creditScoreProvider } from '../profile/credit_score_notifier';
 import { profileProvider } from '../profile/profile_notifier';
 import { authProvider, busyMessage, consentRequiredMessage } from './auth_controller';
 import { authRepositoryProvider } from './auth_repository';
+import { biometricProvider } from './biometric_notifier';
 
 let fake: FakePlatform;
 let cloud: FakeFirebaseAuth;
@@ -232,6 +234,8 @@ describe('session end', () => {
     expect(container.read(profileProvider).user.id).toBe('user-1');
     await container.notifier(creditScoreProvider).fetch();
     const contractsBefore = container.notifier(contractsProvider);
+    configureBiometrics(createFakeBiometrics());
+    const biometricBefore = container.notifier(biometricProvider);
     await c.logout();
     expect(backend.calls('POST /auth/logout')).toHaveLength(1);
     expect(fake.secrets.has('auth_token')).toBe(false);
@@ -242,6 +246,7 @@ describe('session end', () => {
     expect(container.read(profileProvider).user.id).toBe('');
     expect(container.read(creditScoreProvider).data).toBeNull();
     expect(container.notifier(contractsProvider)).not.toBe(contractsBefore);
+    expect(container.notifier(biometricProvider)).not.toBe(biometricBefore);
   });
 
   it('a profile load that ends after sign-out does not bring the old user back', async () => {

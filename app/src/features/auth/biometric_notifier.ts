@@ -2,10 +2,11 @@ import { ApiException } from '../../core/api';
 import { AuthService } from '../../core/services/auth_service';
 import { BiometricAuthService, BiometricAuthStatus } from '../../core/services/biometric_auth_service';
 import { BiometricService } from '../../core/services/biometric_service';
-import { Notifier, provider } from '../../core/state';
+import { Notifier, provider, type Provider } from '../../core/state';
 import type { UserModel } from '../../models/user_model';
 import { profileProvider } from '../profile/profile_notifier';
 import { authProvider } from './auth_controller';
+import { registerPerUserProvider } from './sign_out';
 
 export class BiometricState {
   constructor(
@@ -103,3 +104,5 @@ export class BiometricNotifier extends Notifier<BiometricState> {
 }
 
 export const biometricProvider = provider((ref) => new BiometricNotifier(ref), 'biometricProvider');
+// The switch mirrors the signed-in account's flag, so the next account must not inherit it.
+registerPerUserProvider(biometricProvider as Provider<unknown>);
