@@ -129,20 +129,30 @@ export function ThemeToggleButton({ withTooltip = false }: { withTooltip?: boole
   return withTooltip ? <Tooltip title={label}>{button}</Tooltip> : button;
 }
 
-export function BrandTile({ icon, size = 48 }: { icon: ReactNode; size?: number }) {
+export function BrandTile({
+  icon,
+  size = 48,
+  radius = Math.round(size * 0.3),
+  iconSize = Math.round(size * 0.5),
+}: {
+  icon: ReactNode;
+  size?: number;
+  radius?: number;
+  iconSize?: number;
+}) {
   return (
     <Box
       sx={{
         width: size,
         height: size,
         flex: 'none',
-        borderRadius: `${Math.round(size * 0.3)}px`,
+        borderRadius: `${radius}px`,
         background: AppColors.primaryGradient,
         color: '#FFFFFF',
         display: 'grid',
         placeItems: 'center',
-        boxShadow: '0 10px 25px -8px rgba(131,66,82,0.35)',
-        '& svg': { fontSize: Math.round(size * 0.5) },
+        boxShadow: AppColors.primaryButtonShadow,
+        '& svg': { fontSize: iconSize },
       }}
     >
       {icon}

@@ -8,6 +8,7 @@ import { useMounted, useNavigator, type Navigator } from '../../core/navigation'
 import { BiometricAuthService } from '../../core/services/biometric_auth_service';
 import { AppColors } from '../../core/theme/app_colors';
 import { ResponsiveContainer } from '../../core/widgets/responsive_container';
+import { BrandTile } from './auth_form_parts';
 import {
   BiometricCircle,
   BiometricStatus,
@@ -31,25 +32,6 @@ export interface BiometricLockScreenProps {
 export function withAlpha(color: string, alpha: number): string {
   const n = Number.parseInt(color.slice(1, 7), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
-
-export function BrandTile({ size, radius, iconSize }: { size: number; radius: number; iconSize: number }) {
-  return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        flex: 'none',
-        borderRadius: `${radius}px`,
-        background: AppColors.primaryGradient,
-        boxShadow: `0 10px 24px -8px ${withAlpha(AppColors.primary, 0.35)}`,
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      <LockRoundedIcon sx={{ fontSize: iconSize, color: '#FFFFFF' }} />
-    </Box>
-  );
 }
 
 const stateColor = (s: BiometricPromptState) =>
@@ -127,7 +109,7 @@ export function BiometricLockScreen({ onSuccess, onUseOtp }: BiometricLockScreen
         data-testid="biometric-lock-screen"
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', pt: 3, pb: 2 }}
       >
-        <BrandTile size={64} radius={18} iconSize={34} />
+        <BrandTile icon={<LockRoundedIcon />} size={64} radius={18} iconSize={34} />
         <Typography sx={{ mt: 1.5, fontSize: 22, fontWeight: 700, color: 'text.primary' }}>Velonta</Typography>
 
         <BiometricCircle look={lockCircle} state={prompt} icon={FingerprintRoundedIcon} onTap={() => void authenticate()} />

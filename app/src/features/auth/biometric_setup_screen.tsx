@@ -1,3 +1,4 @@
+import LockRoundedIcon from '@mui/icons-material/LockRounded';
 import FaceRoundedIcon from '@mui/icons-material/FaceRounded';
 import FingerprintRoundedIcon from '@mui/icons-material/FingerprintRounded';
 import LockResetRoundedIcon from '@mui/icons-material/LockResetRounded';
@@ -14,7 +15,8 @@ import { useResponsive } from '../../core/utils/responsive';
 import { ResponsiveContainer } from '../../core/widgets/responsive_container';
 import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
 import { authProvider } from './auth_controller';
-import { BrandTile, withAlpha } from './biometric_lock_screen';
+import { BrandTile } from './auth_form_parts';
+import { withAlpha } from './biometric_lock_screen';
 
 function FeatureBullet({ icon, text }: { icon: ReactNode; text: string }) {
   return (
@@ -105,7 +107,7 @@ export function BiometricSetupScreen() {
         }}
       >
         <Box sx={{ '& > div': { boxShadow: `0 10px 24px -8px ${withAlpha(AppColors.primary, 0.4)}` } }}>
-          <BrandTile size={s(60, 72)} radius={20} iconSize={s(30, 36)} />
+          <BrandTile icon={<LockRoundedIcon />} size={s(60, 72)} radius={20} iconSize={s(30, 36)} />
         </Box>
         <Box
           sx={{
