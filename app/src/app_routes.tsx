@@ -24,6 +24,11 @@ const screens = {
   terms: screen(() => import('./features/legal/terms_screen')),
   privacyPolicy: screen(() => import('./features/legal/privacy_policy_screen')),
   designSystem: screen(() => import('./features/design_system/design_showcase_screen')),
+  home: screen(() => import('./features/home/home_screen')),
+  notifications: screen(() => import('./features/notifications/all_notifications_screen')),
+  rewards: screen(() => import('./features/rewards/all_rewards_screen')),
+  paymentDashboard: screen(() => import('./features/payment/transaction_dashboard_screen')),
+  paymentHistory: screen(() => import('./features/payment/payment_history_screen')),
 };
 
 function Loading() {
@@ -41,7 +46,15 @@ function clampTab(tab: number): number {
 export function buildScreen(target: RouteTarget): ReactNode {
   switch (target.screen) {
     case 'home':
-      return <screens.placeholder name="HomeScreen" detail={`tab ${clampTab(target.tab)}`} />;
+      return <screens.home tab={clampTab(target.tab)} />;
+    case 'notifications':
+      return <screens.notifications />;
+    case 'rewards':
+      return <screens.rewards />;
+    case 'paymentDashboard':
+      return <screens.paymentDashboard />;
+    case 'paymentHistory':
+      return <screens.paymentHistory />;
     case 'kyc':
       return <screens.placeholder name="KycScreen" detail={`redirectTo ${target.redirectTo ?? 'none'}`} />;
     case 'contractDetail':

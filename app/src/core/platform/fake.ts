@@ -1,3 +1,4 @@
+import { fixedLaunchAddress } from './launch_address';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 export interface FakePlatform extends Platform {
@@ -54,6 +55,7 @@ export function createFakePlatform(): FakePlatform {
   };
   const fake: FakePlatform = {
     kind: 'fake',
+    launch: fixedLaunchAddress(null),
     secrets,
     prefs,
     shownNotifications: [],

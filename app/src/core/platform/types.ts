@@ -42,6 +42,8 @@ export interface AppLifecycle {
   onBack(handler: () => void): () => void;
 }
 
+import type { LaunchAddress } from './launch_address';
+
 export interface Platform {
   readonly kind: 'web' | 'native' | 'fake';
   secureStore: SecureStore;
@@ -51,4 +53,5 @@ export interface Platform {
   clipboard: ClipboardAdapter;
   statusBar: StatusBarAdapter;
   app: AppLifecycle;
+  launch: LaunchAddress;
 }

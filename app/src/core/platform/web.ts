@@ -1,3 +1,4 @@
+import { webLaunchAddress } from './launch_address';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 function storage(): Storage | null {
@@ -58,6 +59,7 @@ export function webPreferences(prefix = 'halcyne.prefs.'): PreferencesStore {
 export function createWebPlatform(): Platform {
   return {
     kind: 'web',
+    launch: webLaunchAddress(),
     secureStore: webSecureStore(),
     preferences: webPreferences(),
     notifications: {

@@ -1,6 +1,7 @@
 import type { Provider } from '../../core/state';
 import { contractsPerUserProviders } from '../contracts/contracts_notifier';
 import { ledgerPerUserProviders } from '../payment/ledger_notifier';
+import { paymentPerUserProviders } from '../payment/payment_notifier';
 import { creditScorePerUserProviders } from '../profile/credit_score_notifier';
 import { profilePerUserProviders } from '../profile/profile_notifier';
 
@@ -20,6 +21,7 @@ export function perUserProviders(): readonly Provider<unknown>[] {
     ...registered,
     ...contractsPerUserProviders,
     ...ledgerPerUserProviders,
+    ...paymentPerUserProviders,
     ...creditScorePerUserProviders,
     ...profilePerUserProviders,
   ] as readonly Provider<unknown>[];
