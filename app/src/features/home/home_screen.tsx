@@ -141,7 +141,7 @@ export function HomeScreen({ tab = 0 }: { tab?: number }) {
                 <NotificationsNoneOutlinedIcon />
               </IconButton>
             </Tooltip>
-            <ButtonBase aria-label="Profile" onClick={() => setSelected(2)} sx={{ borderRadius: '50%', p: '6px' }}>
+            <ButtonBase aria-label="Open profile" onClick={() => setSelected(2)} sx={{ borderRadius: '50%', p: '6px' }}>
               <Avatar data-testid="home-avatar" sx={{ width: 28, height: 28, bgcolor: 'primary.main', color: '#FFFFFF', fontSize: 13 }}>
                 {avatarLetter(name)}
               </Avatar>
