@@ -52,6 +52,7 @@ try {
 
   const results = [];
   for (let i = 0; i < runs; i++) results.push(await measure());
+  await (await import('./bench_pdf.mjs')).benchPdf({ browser, base, dist: path.join(root, 'app', 'dist-bench') });
   await browser.close();
   const times = results.map((r) => r.ms).sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)];
