@@ -1,6 +1,7 @@
 import type { Provider } from '../../core/state';
 import { contractsPerUserProviders } from '../contracts/contracts_notifier';
 import { ledgerPerUserProviders } from '../payment/ledger_notifier';
+import { businessPerUserProviders } from '../profile/business_notifier';
 import { creditScorePerUserProviders } from '../profile/credit_score_notifier';
 import { profilePerUserProviders } from '../profile/profile_notifier';
 
@@ -22,5 +23,6 @@ export function perUserProviders(): readonly Provider<unknown>[] {
     ...ledgerPerUserProviders,
     ...creditScorePerUserProviders,
     ...profilePerUserProviders,
+    ...businessPerUserProviders,
   ] as readonly Provider<unknown>[];
 }

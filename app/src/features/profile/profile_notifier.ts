@@ -6,6 +6,7 @@ import { log } from '../../core/utils/log';
 import { KycStatusDetails, UserModel, type KycStatus } from '../../models/user_model';
 import { authProvider } from '../auth/auth_controller';
 import { firebaseAuthServiceProvider } from '../auth/auth_repository';
+import { businessProvider } from './business_notifier';
 
 const tag = 'ProfileNotifier';
 
@@ -95,6 +96,7 @@ export class ProfileNotifier extends Notifier<ProfileState> {
       if (this.disposed) return;
       this.state = this.state.copyWith({ user, isLoading: false });
       this.ref.notifier(authProvider).updateUser(user);
+      this.ref.notifier(businessProvider).checkBusinessStatus(user);
     } catch (e) {
       if (!this.disposed) this.fail(text(e));
     }
