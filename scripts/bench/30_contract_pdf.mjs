@@ -1,10 +1,9 @@
-// Contract PDF figures for `npm run bench`: the start and login routes must not load the PDF writer, and the
-// generation time of a 20-activity contract, cold (first document, fonts loaded) and warm.
+// Contract PDF: the start and login routes must not load the PDF writer, and the generation time of a
+// 20-activity contract, cold (first document, fonts loaded) and warm.
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { root } from './lib.mjs';
 
 // Texts that only the writer's chunk and the document code carry; minifying keeps string literals.
 const writerMarkers = ['Font family not registered', 'CONTRACT INTEGRITY HASH'];
@@ -90,8 +89,7 @@ function sampleContract() {
 
 // Runs the document code in Node through Vite's module loader (the app's sources are TypeScript and read
 // import.meta.env), with the packed fonts read from disk.
-async function generationTimes() {
-  const appDir = path.join(root, 'app');
+async function generationTimes(appDir) {
   const viteDir = path.dirname(createRequire(path.join(appDir, 'package.json')).resolve('vite/package.json'));
   const { createServer } = await import(pathToFileURL(path.join(viteDir, 'dist', 'node', 'index.js')).href);
   const server = await createServer({
@@ -130,7 +128,7 @@ async function generationTimes() {
   }
 }
 
-export async function benchPdf({ browser, base, dist }) {
-  await firstLoadCheck(browser, base, dist);
-  await generationTimes();
+export async function measure({ browser, base, appDir, distDir }) {
+  await firstLoadCheck(browser, base, distDir);
+  await generationTimes(appDir);
 }
