@@ -115,7 +115,7 @@ describe('contract PDF', () => {
   }, 30_000);
 
   it('writes emoji and Indic titles', async () => {
-    const { text } = await generate(sampleContract({ title: 'Shop 🚀 launch — दुकान का शुभारंभ', description: 'தமிழ் வேலை 🎉' }));
+    const { text } = await generate(sampleContract({ title: 'Shop 🚀 launch 👍🏽 🇮🇳 👨‍👩‍👧 — दुकान का शुभारंभ', description: 'தமிழ் வேலை 🎉 ✅' }));
     expect(text).toContain('Shop 🚀 launch');
     expect(text).toContain('🎉');
   }, 30_000);
