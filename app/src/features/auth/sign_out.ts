@@ -1,7 +1,7 @@
 import type { Provider } from '../../core/state';
 import { contractsPerUserProviders } from '../contracts/contracts_notifier';
 import { ledgerPerUserProviders } from '../payment/ledger_notifier';
-import { paymentPerUserProviders } from '../payment/payment_notifier';
+import { walletPerUserProviders } from '../payment/wallet_notifier';
 import { addressPerUserProviders } from '../profile/address_notifier';
 import { bankPerUserProviders } from '../profile/bank_notifier';
 import { businessPerUserProviders } from '../profile/business_notifier';
@@ -26,7 +26,7 @@ export function perUserProviders(): readonly Provider<unknown>[] {
     ...registered,
     ...contractsPerUserProviders,
     ...ledgerPerUserProviders,
-    ...paymentPerUserProviders,
+    ...walletPerUserProviders,
     ...creditScorePerUserProviders,
     ...profilePerUserProviders,
     ...businessPerUserProviders,
