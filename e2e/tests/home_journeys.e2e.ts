@@ -168,11 +168,12 @@ test.describe('notification centre', () => {
     await page.getByRole('button', { name: 'Notifications' }).click();
 
     // Samples carry their mark, turn read when tapped and all at once with "Mark all read".
-    await expect(page.getByTestId('sample-mark')).toHaveCount(7);
-    await page.getByTestId('notification-n3').click();
-    await expect(page.getByTestId('notification-n3')).toHaveAttribute('data-read', 'true');
-    await page.getByRole('button', { name: 'Mark all read' }).click();
-    await expect(page.locator('[data-testid^="notification-n"][data-read="false"]')).toHaveCount(0);
+    const top = page.locator('[data-route]:not([aria-hidden="true"])');
+    await expect(top.getByTestId('sample-mark')).toHaveCount(7);
+    await top.getByTestId('notification-n3').click();
+    await expect(top.getByTestId('notification-n3')).toHaveAttribute('data-read', 'true');
+    await top.getByRole('button', { name: 'Mark all read' }).click();
+    await expect(top.locator('[data-testid^="notification-n"][data-read="false"]')).toHaveCount(0);
   });
 });
 
