@@ -1,3 +1,4 @@
+import { createWebCheckout } from './checkout';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 function storage(): Storage | null {
@@ -109,5 +110,6 @@ export function createWebPlatform(): Platform {
         return () => window.removeEventListener('popstate', onPop);
       },
     },
+    checkout: createWebCheckout(),
   };
 }
