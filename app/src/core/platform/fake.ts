@@ -1,3 +1,4 @@
+import { createFakeCheckout, type FakeCheckoutAdapter } from './checkout';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 export interface FakePlatform extends Platform {
@@ -13,6 +14,7 @@ export interface FakePlatform extends Platform {
   pressBack(): void;
   canOpenUrls: boolean;
   failNotificationsInit: boolean;
+  checkout: FakeCheckoutAdapter;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -111,6 +113,7 @@ export function createFakePlatform(): FakePlatform {
         return () => {};
       },
     },
+    checkout: createFakeCheckout(),
     pressBack() {
       for (const h of [...backHandlers]) h();
     },

@@ -1,4 +1,5 @@
 /** One adapter per device service; only the composition root chooses implementations. */
+import type { CheckoutAdapter } from './checkout';
 
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -55,4 +56,5 @@ export interface Platform {
   clipboard: ClipboardAdapter;
   statusBar: StatusBarAdapter;
   app: AppLifecycle;
+  checkout: CheckoutAdapter;
 }

@@ -1,3 +1,4 @@
+import { createWebCheckout } from './checkout';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 function storage(): Storage | null {
@@ -116,5 +117,6 @@ export function createWebPlatform(): Platform {
         return () => {};
       },
     },
+    checkout: createWebCheckout(),
   };
 }
