@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../core/api/api_service';
+import { isJsonObject } from '../../models/json';
 import { UserModel } from '../../models/user_model';
 
 /**
