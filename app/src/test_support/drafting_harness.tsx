@@ -66,12 +66,13 @@ export interface DraftingHarness {
   nav: NavigatorStore;
   overlays: OverlayStore;
   platform: FakePlatform;
+  /** The fake operations (absent with the real notifier). */
   contracts: FakeContracts;
   stack: () => string[];
 }
 
 /** The drafting route over "/home", with a signed-in creator and fake contract operations. */
-export function renderDrafting(): DraftingHarness {
+export function renderDrafting(options: { realContracts?: boolean } = {}): DraftingHarness {
   const platform = createFakePlatform();
   configurePlatform(platform);
   const nav = new NavigatorStore([{ name: '/home' }, { name: '/contracts/create' }]);
@@ -81,13 +82,17 @@ export function renderDrafting(): DraftingHarness {
   const container = new Container({
     overrides: [
       [authProvider, (ref: Ref) => new FakeAuth(ref)],
-      [
-        contractsProvider,
-        (ref: Ref) => {
-          contracts = new FakeContracts(ref);
-          return contracts;
-        },
-      ],
+      ...(options.realContracts
+        ? []
+        : ([
+            [
+              contractsProvider,
+              (ref: Ref) => {
+                contracts = new FakeContracts(ref);
+                return contracts;
+              },
+            ],
+          ] as const)),
     ],
   });
   container.read(contractsProvider);

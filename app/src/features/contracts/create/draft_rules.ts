@@ -100,12 +100,6 @@ export function samePhone(a: string, b: string): boolean {
   return x.length === 10 && x === b.replace(/\D/g, '').slice(-10);
 }
 
-/** The query the receiver is found by: "+91" in front unless the number already starts with "+". */
-export function receiverQuery(phone: string): string {
-  const p = phone.trim();
-  return p.startsWith('+') ? p : `+91${p}`;
-}
-
 export function endDateError(start: Date, end: Date): string | null {
   return startOfDay(end) < startOfDay(start) ? 'End date cannot be before the start date' : null;
 }

@@ -1,7 +1,7 @@
 import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import { AppBar, Box, Button, CircularProgress, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ApiService } from '../../../core/api';
+import { ApiException, ApiService } from '../../../core/api';
 import { AppConfig } from '../../../core/config';
 import { showModalBottomSheet, useMounted, useNavigator, useRouteArgs } from '../../../core/navigation';
 import { platform } from '../../../core/platform';
@@ -11,6 +11,7 @@ import { ResponsiveContainer } from '../../../core/widgets/responsive_container'
 import { UserModel } from '../../../models';
 import { authProvider } from '../../auth/auth_controller';
 import { contractsProvider } from '../contracts_notifier';
+import { normalisePhone, pickReceiver, recipientNotFound } from '../contracts_operations';
 import { BreachSection } from './breach_section';
 import { ContractConfirmationScreen, type ContractConfirmationProps } from './contract_confirmation_screen';
 import { ContractConfirmer, type DraftOperations, type SentDraft } from './contract_confirmer';
@@ -25,8 +26,6 @@ import {
   formatDmy,
   mapCategory,
   mapProductType,
-  ownNumber,
-  receiverQuery,
   referenceOf,
   rupees2,
   startOfDay,
@@ -40,8 +39,6 @@ import { pickDate } from './pick_date';
 import { SmartContractReviewSheet, type ReviewRows } from './review_sheet';
 import { DateBox } from './section_kit';
 import { newMilestone, newPenaltyRule, type AdvancedPenaltyRule, type DeliveryMilestone } from './smart_contract_models';
-
-const notFoundText = 'Recipient user not found. Please make sure they are registered.';
 
 function replaceAt<T>(list: readonly T[], index: number, item: T): T[] {
   return list.map((x, i) => (i === index ? item : x));
@@ -96,8 +93,8 @@ export function SmartContractScreen() {
 
   const confirmer = useMemo(() => {
     const ops: DraftOperations = {
-      createContract: (d) => (container.notifier(contractsProvider) as unknown as Pick<DraftOperations, 'createContract'>).createContract(d),
-      submitContract: (id) => (container.notifier(contractsProvider) as unknown as Pick<DraftOperations, 'submitContract'>).submitContract(id),
+      createContract: (d) => container.notifier(contractsProvider).createContract(d),
+      submitContract: (id) => container.notifier(contractsProvider).submitContract(id),
       lastError: () => container.read(contractsProvider).error,
       currentStatus: async (id) => {
         await container.notifier(contractsProvider).loadContracts({ forceRefresh: true });
@@ -133,15 +130,14 @@ export function SmartContractScreen() {
   async function checkCounterparty(): Promise<boolean> {
     if (chosenReceiver !== null) return true;
     try {
-      const answer = await ApiService.get('/auth/search', { queryParams: { q: receiverQuery(receiverPhone) } });
-      if (!Array.isArray(answer)) return true;
-      const found = answer.length > 0 ? UserModel.fromJson(answer[0]) : null;
-      const refusal = found === null ? notFoundText : found.id === user?.id ? ownNumber : null;
-      if (refusal !== null && mounted()) setLookupError(refusal);
-      return refusal === null;
-    } catch {
-      // The creation looks the number up again and shows its own failure.
+      const answer = await ApiService.get('/auth/search', { queryParams: { q: normalisePhone(receiverPhone) } });
+      pickReceiver(answer, receiverPhone, user?.id ?? null);
       return true;
+    } catch (e) {
+      // Only a refusal stops here; a failed look-up is repeated by the creation, which shows its own text.
+      if (!(e instanceof ApiException) || e.message !== recipientNotFound) return true;
+      if (mounted()) setLookupError(e.message);
+      return false;
     }
   }
 
