@@ -6,6 +6,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { createCapacitorFiles } from './files';
 import type { Platform } from './types';
 
 export function createCapacitorPlatform(): Platform {
@@ -74,6 +75,7 @@ export function createCapacitorPlatform(): Platform {
         return (await Clipboard.read()).value;
       },
     },
+    files: createCapacitorFiles(),
     statusBar: {
       async setStyle(style) {
         // "light" content sits on a dark background.

@@ -1,3 +1,4 @@
+import { createFakeFiles, type FakeFiles } from './files';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 export interface FakePlatform extends Platform {
@@ -13,6 +14,7 @@ export interface FakePlatform extends Platform {
   pressBack(): void;
   canOpenUrls: boolean;
   failNotificationsInit: boolean;
+  files: FakeFiles;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -91,6 +93,7 @@ export function createFakePlatform(): FakePlatform {
         return fake.clipboardText;
       },
     },
+    files: createFakeFiles(),
     statusBar: {
       async setStyle(s) {
         fake.statusBarStyle = s;

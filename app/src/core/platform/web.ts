@@ -1,3 +1,4 @@
+import { createWebFiles } from './files';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 function storage(): Storage | null {
@@ -87,6 +88,7 @@ export function createWebPlatform(): Platform {
         return navigator.clipboard.readText();
       },
     },
+    files: createWebFiles(),
     statusBar: {
       async setStyle(style) {
         document.querySelector('meta[name="color-scheme"]')?.setAttribute('content', style);
