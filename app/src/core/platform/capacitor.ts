@@ -92,6 +92,15 @@ export function createCapacitorPlatform(): Platform {
           void sub.then((s) => s.remove());
         };
       },
+      async launchAddress() {
+        return (await App.getLaunchUrl())?.url ?? null;
+      },
+      onOpenUrl(handler) {
+        const sub = App.addListener('appUrlOpen', (e) => handler(e.url));
+        return () => {
+          void sub.then((s) => s.remove());
+        };
+      },
     },
   };
 }

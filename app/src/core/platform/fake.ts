@@ -107,6 +107,12 @@ export function createFakePlatform(): FakePlatform {
         backHandlers.add(h);
         return () => backHandlers.delete(h);
       },
+      async launchAddress() {
+        return null;
+      },
+      onOpenUrl() {
+        return () => {};
+      },
     },
     pressBack() {
       for (const h of [...backHandlers]) h();

@@ -41,6 +41,10 @@ export interface AppLifecycle {
   exit(): Promise<void>;
   /** The hardware/browser back action; returns an unsubscribe. */
   onBack(handler: () => void): () => void;
+  /** The address the app was started with (the page's path on the web, the launching link on a device). */
+  launchAddress(): Promise<string | null>;
+  /** Links that open the app while it runs; returns an unsubscribe. */
+  onOpenUrl(handler: (url: string) => void): () => void;
 }
 
 export interface Platform {

@@ -110,6 +110,13 @@ export function createWebPlatform(): Platform {
         window.addEventListener('popstate', onPop);
         return () => window.removeEventListener('popstate', onPop);
       },
+      async launchAddress() {
+        return window.location.pathname + window.location.search;
+      },
+      onOpenUrl() {
+        // A page learns of a new address only by loading it, which is a start.
+        return () => {};
+      },
     },
   };
 }
