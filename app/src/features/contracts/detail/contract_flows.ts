@@ -7,7 +7,8 @@ import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
 import { contractsProvider } from '../contracts_notifier';
 import { showAcceptSheet, showCodeDialog, showConfirmDialog, showDisputeSheet } from './action_dialogs';
 import { Tone } from './contract_presentation';
-import { codeOfAnswer, useContractOperations } from './contract_ops';
+import { extractOtp } from '../contracts_operations';
+import { useContractOperations } from './contract_ops';
 import { showPaymentSimulation } from './payment_simulation';
 
 export type Decision = 'RELEASE' | 'REFUND';
@@ -58,7 +59,7 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
     initiateFailed: string;
     noCode: string;
     dialog: { title: string; text: string; confirmLabel: string; confirmColor?: string };
-    done: () => Promise<void>;
+    done: () => Promise<unknown>;
   }) => {
     if (!mounted()) return;
     const answer = await o.initiate();
@@ -66,7 +67,7 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
       if (mounted()) TopErrorBannerHandler.show(listError(o.initiateFailed, errorText()));
       return;
     }
-    const code = codeOfAnswer(answer);
+    const code = extractOtp(answer);
     if (code === null || code.length !== 6) {
       if (mounted()) TopErrorBannerHandler.show(o.noCode);
       return;

@@ -21,22 +21,3 @@ export function useContractOperations(): ContractOperations {
   return useNotifier(contractsProvider) as unknown as ContractOperations;
 }
 
-/** The detail page's reading of an initiate answer: "otp" of an object, or a text itself. */
-export function codeOfAnswer(answer: unknown): string | null {
-  if (typeof answer === 'string') return answer;
-  if (answer !== null && typeof answer === 'object' && !Array.isArray(answer)) {
-    const otp = (answer as Record<string, unknown>).otp;
-    return typeof otp === 'string' ? otp : null;
-  }
-  return null;
-}
-
-/** The settlement page's reading: a text "otp" of an object, or the first six-digit run of a text. */
-export function settlementCodeOfAnswer(answer: unknown): string {
-  if (typeof answer === 'string') return /\d{6}/.exec(answer)?.[0] ?? '';
-  if (answer !== null && typeof answer === 'object' && !Array.isArray(answer)) {
-    const otp = (answer as Record<string, unknown>).otp;
-    return typeof otp === 'string' ? otp : '';
-  }
-  return '';
-}

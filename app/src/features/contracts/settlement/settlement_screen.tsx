@@ -18,7 +18,8 @@ import type { SettlementType } from '../../../models';
 import { authProvider } from '../../auth/auth_controller';
 import { contractsProvider } from '../contracts_notifier';
 import { showCodeDialog } from '../detail/action_dialogs';
-import { settlementCodeOfAnswer, useContractOperations } from '../detail/contract_ops';
+import { extractOtp } from '../contracts_operations';
+import { useContractOperations } from '../detail/contract_ops';
 import { wholeRupees } from '../detail/contract_presentation';
 import { PageBar } from '../detail/page_bar';
 import { SettlementPreview, SettlementTypeCard, TimeoutPreview } from './settlement_parts';
@@ -82,7 +83,7 @@ export function SettlementScreen({ contractId }: { contractId: string }) {
       TopErrorBannerHandler.show(container.read(contractsProvider).error ?? 'Failed to initiate authorization.');
       return;
     }
-    const code = settlementCodeOfAnswer(answer);
+    const code = extractOtp(answer) ?? '';
     if (code !== '') {
       void container.read(notificationServiceProvider).showNotification({
         id: 100,
