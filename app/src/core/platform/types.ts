@@ -1,5 +1,6 @@
 /** One adapter per device service; only the composition root chooses implementations. */
 import type { CheckoutAdapter } from './checkout';
+import type { FileActions } from './files';
 
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -57,4 +58,5 @@ export interface Platform {
   statusBar: StatusBarAdapter;
   app: AppLifecycle;
   checkout: CheckoutAdapter;
+  files: FileActions;
 }
