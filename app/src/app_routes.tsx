@@ -27,6 +27,11 @@ const screens = {
   createContract: screen(() => import('./features/contracts/create/smart_contract_screen')),
   contractDetail: screen<{ contractId: string }>(() => import('./features/contracts/detail/contract_detail_screen')),
   settlement: screen<{ contractId: string }>(() => import('./features/contracts/settlement/settlement_screen')),
+  home: screen(() => import('./features/home/home_screen')),
+  notifications: screen(() => import('./features/notifications/all_notifications_screen')),
+  rewards: screen(() => import('./features/rewards/all_rewards_screen')),
+  paymentDashboard: screen(() => import('./features/payment/transaction_dashboard_screen')),
+  paymentHistory: screen(() => import('./features/payment/payment_history_screen')),
 };
 
 function Loading() {
@@ -44,7 +49,15 @@ function clampTab(tab: number): number {
 export function buildScreen(target: RouteTarget): ReactNode {
   switch (target.screen) {
     case 'home':
-      return <screens.placeholder name="HomeScreen" detail={`tab ${clampTab(target.tab)}`} />;
+      return <screens.home tab={clampTab(target.tab)} />;
+    case 'notifications':
+      return <screens.notifications />;
+    case 'rewards':
+      return <screens.rewards />;
+    case 'paymentDashboard':
+      return <screens.paymentDashboard />;
+    case 'paymentHistory':
+      return <screens.paymentHistory />;
     case 'kyc':
       return <screens.placeholder name="KycScreen" detail={`redirectTo ${target.redirectTo ?? 'none'}`} />;
     case 'contractDetail':

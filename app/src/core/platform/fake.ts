@@ -1,5 +1,6 @@
 import { createFakeCheckout, type FakeCheckoutAdapter } from './checkout';
 import { createFakeFiles, type FakeFiles } from './files';
+import { fixedLaunchAddress } from './launch_address';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 export interface FakePlatform extends Platform {
@@ -58,6 +59,7 @@ export function createFakePlatform(): FakePlatform {
   };
   const fake: FakePlatform = {
     kind: 'fake',
+    launch: fixedLaunchAddress(null),
     secrets,
     prefs,
     shownNotifications: [],

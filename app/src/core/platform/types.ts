@@ -48,6 +48,8 @@ export interface AppLifecycle {
   onOpenUrl(handler: (url: string) => void): () => void;
 }
 
+import type { LaunchAddress } from './launch_address';
+
 export interface Platform {
   readonly kind: 'web' | 'native' | 'fake';
   secureStore: SecureStore;
@@ -59,4 +61,5 @@ export interface Platform {
   app: AppLifecycle;
   checkout: CheckoutAdapter;
   files: FileActions;
+  launch: LaunchAddress;
 }

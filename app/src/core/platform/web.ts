@@ -1,5 +1,6 @@
 import { createWebCheckout } from './checkout';
 import { createWebFiles } from './files';
+import { webLaunchAddress } from './launch_address';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 function storage(): Storage | null {
@@ -60,6 +61,7 @@ export function webPreferences(prefix = 'halcyne.prefs.'): PreferencesStore {
 export function createWebPlatform(): Platform {
   return {
     kind: 'web',
+    launch: webLaunchAddress(),
     secureStore: webSecureStore(),
     preferences: webPreferences(),
     notifications: {

@@ -4,6 +4,7 @@ import { ledgerPerUserProviders } from '../payment/ledger_notifier';
 import { addressPerUserProviders } from '../profile/address_notifier';
 import { bankPerUserProviders } from '../profile/bank_notifier';
 import { businessPerUserProviders } from '../profile/business_notifier';
+import { paymentPerUserProviders } from '../payment/payment_notifier';
 import { creditScorePerUserProviders } from '../profile/credit_score_notifier';
 import { profilePerUserProviders } from '../profile/profile_notifier';
 import { upiPerUserProviders } from '../profile/upi_notifier';
@@ -25,6 +26,7 @@ export function perUserProviders(): readonly Provider<unknown>[] {
     ...registered,
     ...contractsPerUserProviders,
     ...ledgerPerUserProviders,
+    ...paymentPerUserProviders,
     ...creditScorePerUserProviders,
     ...profilePerUserProviders,
     ...businessPerUserProviders,
