@@ -24,6 +24,8 @@ const screens = {
   terms: screen(() => import('./features/legal/terms_screen')),
   privacyPolicy: screen(() => import('./features/legal/privacy_policy_screen')),
   designSystem: screen(() => import('./features/design_system/design_showcase_screen')),
+  kyc: screen(() => import('./features/setup/kyc_screen')),
+  upiSetup: screen(() => import('./features/setup/upi_setup_screen')),
 };
 
 function Loading() {
@@ -43,7 +45,9 @@ export function buildScreen(target: RouteTarget): ReactNode {
     case 'home':
       return <screens.placeholder name="HomeScreen" detail={`tab ${clampTab(target.tab)}`} />;
     case 'kyc':
-      return <screens.placeholder name="KycScreen" detail={`redirectTo ${target.redirectTo ?? 'none'}`} />;
+      return <screens.kyc redirectTo={target.redirectTo} />;
+    case 'upiSetup':
+      return <screens.upiSetup />;
     case 'contractDetail':
       return <screens.placeholder name="ContractDetailScreen" detail={`contract ${target.contractId}`} />;
     case 'settlement':

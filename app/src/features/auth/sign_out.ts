@@ -3,6 +3,7 @@ import { contractsPerUserProviders } from '../contracts/contracts_notifier';
 import { ledgerPerUserProviders } from '../payment/ledger_notifier';
 import { creditScorePerUserProviders } from '../profile/credit_score_notifier';
 import { profilePerUserProviders } from '../profile/profile_notifier';
+import { setupPerUserProviders } from '../setup/setup_notifier';
 
 const registered = new Set<Provider<unknown>>();
 
@@ -22,5 +23,6 @@ export function perUserProviders(): readonly Provider<unknown>[] {
     ...ledgerPerUserProviders,
     ...creditScorePerUserProviders,
     ...profilePerUserProviders,
+    ...setupPerUserProviders,
   ] as readonly Provider<unknown>[];
 }
