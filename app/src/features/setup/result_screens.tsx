@@ -75,7 +75,7 @@ function aadhaarBanner(view: ResultView, bothVerified: boolean, error: string): 
         title: '🎉  Aadhaar KYC Verified',
         lines: [
           'Your Aadhaar has been verified by this server’s demonstration check.',
-          bothVerified ? 'You now have full escrow access.' : 'Verify your PAN as well for full escrow access.',
+          bothVerified ? 'You now have full escrow access.' : 'Verify your PAN as well to create contracts.',
         ],
       };
     case 'pending':
