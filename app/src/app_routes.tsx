@@ -32,6 +32,8 @@ const screens = {
   rewards: screen(() => import('./features/rewards/all_rewards_screen')),
   paymentDashboard: screen(() => import('./features/payment/transaction_dashboard_screen')),
   paymentHistory: screen(() => import('./features/payment/payment_history_screen')),
+  kyc: screen(() => import('./features/setup/kyc_screen')),
+  upiSetup: screen(() => import('./features/setup/upi_setup_screen')),
 };
 
 function Loading() {
@@ -59,7 +61,9 @@ export function buildScreen(target: RouteTarget): ReactNode {
     case 'paymentHistory':
       return <screens.paymentHistory />;
     case 'kyc':
-      return <screens.placeholder name="KycScreen" detail={`redirectTo ${target.redirectTo ?? 'none'}`} />;
+      return <screens.kyc redirectTo={target.redirectTo} />;
+    case 'upiSetup':
+      return <screens.upiSetup />;
     case 'contractDetail':
       return <screens.contractDetail key={target.contractId} contractId={target.contractId} />;
     case 'settlement':

@@ -9,6 +9,7 @@ import { creditScorePerUserProviders } from '../profile/credit_score_notifier';
 import { profilePerUserProviders } from '../profile/profile_notifier';
 import { upiPerUserProviders } from '../profile/upi_notifier';
 import { verificationPerUserProviders } from '../profile/verification_notifier';
+import { setupPerUserProviders } from '../setup/setup_notifier';
 
 const registered = new Set<Provider<unknown>>();
 
@@ -34,5 +35,6 @@ export function perUserProviders(): readonly Provider<unknown>[] {
     ...verificationPerUserProviders,
     ...upiPerUserProviders,
     ...bankPerUserProviders,
+    ...setupPerUserProviders,
   ] as readonly Provider<unknown>[];
 }
