@@ -6,11 +6,13 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { createCapacitorImagePicker } from './image_picker';
 import type { Platform } from './types';
 
 export function createCapacitorPlatform(): Platform {
   return {
     kind: 'native',
+    imagePicker: createCapacitorImagePicker(),
     secureStore: {
       async read(key) {
         const v = await SecureStorage.get(key);

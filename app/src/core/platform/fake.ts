@@ -1,3 +1,4 @@
+import { createFakeImagePicker, type FakeImagePicker } from './image_picker';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 export interface FakePlatform extends Platform {
@@ -13,6 +14,7 @@ export interface FakePlatform extends Platform {
   pressBack(): void;
   canOpenUrls: boolean;
   failNotificationsInit: boolean;
+  imagePicker: FakeImagePicker;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -54,6 +56,7 @@ export function createFakePlatform(): FakePlatform {
   };
   const fake: FakePlatform = {
     kind: 'fake',
+    imagePicker: createFakeImagePicker(),
     secrets,
     prefs,
     shownNotifications: [],

@@ -1,4 +1,5 @@
 /** One adapter per device service; only the composition root chooses implementations. */
+import type { ImagePicker } from './image_picker';
 
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -51,4 +52,5 @@ export interface Platform {
   clipboard: ClipboardAdapter;
   statusBar: StatusBarAdapter;
   app: AppLifecycle;
+  imagePicker: ImagePicker;
 }
