@@ -52,7 +52,7 @@ describe('HomeScreen', { timeout: 20_000 }, () => {
     expect(visibleTab()).toBe(2);
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
     expect(visibleTab()).toBe(0);
-    expect(screen.getByText('ContractsScreen')).toBeInTheDocument();
+    expect(screen.getByTestId('home-tab-1')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Open profile' }));
     expect(visibleTab()).toBe(2);
 
