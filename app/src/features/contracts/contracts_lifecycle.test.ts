@@ -301,6 +301,11 @@ describe('createContract', () => {
     expect(keys[1]).not.toBe(keys[0]);
   });
 
+  it('sends the amount in whole paise', async () => {
+    await notifier().createContract(draft({ amount: 0.1 + 0.2 }));
+    expect((backend.calls('POST /contracts/create')[0]!.body as { amount: number }).amount).toBe(0.3);
+  });
+
   it('a retry of the same draft sends the same key', async () => {
     backend.routes.set('POST /contracts/create', () => refuse(503, 'Service unavailable'));
     expect(await notifier().createContract(draft({ idempotencyKey: 'k-1' }))).toBeNull();
