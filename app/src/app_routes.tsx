@@ -24,6 +24,9 @@ const screens = {
   terms: screen(() => import('./features/legal/terms_screen')),
   privacyPolicy: screen(() => import('./features/legal/privacy_policy_screen')),
   designSystem: screen(() => import('./features/design_system/design_showcase_screen')),
+  createContract: screen(() => import('./features/contracts/create/smart_contract_screen')),
+  contractDetail: screen<{ contractId: string }>(() => import('./features/contracts/detail/contract_detail_screen')),
+  settlement: screen<{ contractId: string }>(() => import('./features/contracts/settlement/settlement_screen')),
 };
 
 function Loading() {
@@ -45,9 +48,9 @@ export function buildScreen(target: RouteTarget): ReactNode {
     case 'kyc':
       return <screens.placeholder name="KycScreen" detail={`redirectTo ${target.redirectTo ?? 'none'}`} />;
     case 'contractDetail':
-      return <screens.placeholder name="ContractDetailScreen" detail={`contract ${target.contractId}`} />;
+      return <screens.contractDetail key={target.contractId} contractId={target.contractId} />;
     case 'settlement':
-      return <screens.placeholder name="SettlementScreen" detail={`contract ${target.contractId}`} />;
+      return <screens.settlement key={target.contractId} contractId={target.contractId} />;
     case 'login':
       return <screens.login />;
     case 'signin':
@@ -76,6 +79,8 @@ export function buildScreen(target: RouteTarget): ReactNode {
       return <screens.privacyPolicy />;
     case 'designSystem':
       return <screens.designSystem />;
+    case 'createContract':
+      return <screens.createContract />;
     default:
       return <screens.placeholder name={placeholderNames[target.screen]} />;
   }

@@ -7,6 +7,7 @@ import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { createCapacitorCheckout } from './checkout';
+import { createCapacitorFiles } from './files';
 import type { Platform } from './types';
 
 export function createCapacitorPlatform(): Platform {
@@ -75,6 +76,7 @@ export function createCapacitorPlatform(): Platform {
         return (await Clipboard.read()).value;
       },
     },
+    files: createCapacitorFiles(),
     statusBar: {
       async setStyle(style) {
         // "light" content sits on a dark background.
@@ -87,6 +89,15 @@ export function createCapacitorPlatform(): Platform {
       },
       onBack(handler) {
         const sub = App.addListener('backButton', () => handler());
+        return () => {
+          void sub.then((s) => s.remove());
+        };
+      },
+      async launchAddress() {
+        return (await App.getLaunchUrl())?.url ?? null;
+      },
+      onOpenUrl(handler) {
+        const sub = App.addListener('appUrlOpen', (e) => handler(e.url));
         return () => {
           void sub.then((s) => s.remove());
         };

@@ -1,4 +1,5 @@
 import { createFakeCheckout, type FakeCheckoutAdapter } from './checkout';
+import { createFakeFiles, type FakeFiles } from './files';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 export interface FakePlatform extends Platform {
@@ -15,6 +16,7 @@ export interface FakePlatform extends Platform {
   canOpenUrls: boolean;
   failNotificationsInit: boolean;
   checkout: FakeCheckoutAdapter;
+  files: FakeFiles;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -93,6 +95,7 @@ export function createFakePlatform(): FakePlatform {
         return fake.clipboardText;
       },
     },
+    files: createFakeFiles(),
     statusBar: {
       async setStyle(s) {
         fake.statusBarStyle = s;
@@ -105,6 +108,12 @@ export function createFakePlatform(): FakePlatform {
       onBack(h) {
         backHandlers.add(h);
         return () => backHandlers.delete(h);
+      },
+      async launchAddress() {
+        return null;
+      },
+      onOpenUrl() {
+        return () => {};
       },
     },
     checkout: createFakeCheckout(),

@@ -1,5 +1,6 @@
 /** One adapter per device service; only the composition root chooses implementations. */
 import type { CheckoutAdapter } from './checkout';
+import type { FileActions } from './files';
 
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -41,6 +42,10 @@ export interface AppLifecycle {
   exit(): Promise<void>;
   /** The hardware/browser back action; returns an unsubscribe. */
   onBack(handler: () => void): () => void;
+  /** The address the app was started with (the page's path on the web, the launching link on a device). */
+  launchAddress(): Promise<string | null>;
+  /** Links that open the app while it runs; returns an unsubscribe. */
+  onOpenUrl(handler: (url: string) => void): () => void;
 }
 
 export interface Platform {
@@ -53,4 +58,5 @@ export interface Platform {
   statusBar: StatusBarAdapter;
   app: AppLifecycle;
   checkout: CheckoutAdapter;
+  files: FileActions;
 }

@@ -1,4 +1,5 @@
 import { createWebCheckout } from './checkout';
+import { createWebFiles } from './files';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 function storage(): Storage | null {
@@ -88,6 +89,7 @@ export function createWebPlatform(): Platform {
         return navigator.clipboard.readText();
       },
     },
+    files: createWebFiles(),
     statusBar: {
       async setStyle(style) {
         document.querySelector('meta[name="color-scheme"]')?.setAttribute('content', style);
@@ -108,6 +110,13 @@ export function createWebPlatform(): Platform {
         };
         window.addEventListener('popstate', onPop);
         return () => window.removeEventListener('popstate', onPop);
+      },
+      async launchAddress() {
+        return window.location.pathname + window.location.search;
+      },
+      onOpenUrl() {
+        // A page learns of a new address only by loading it, which is a start.
+        return () => {};
       },
     },
     checkout: createWebCheckout(),

@@ -1,8 +1,13 @@
 import type { Provider } from '../../core/state';
 import { contractsPerUserProviders } from '../contracts/contracts_notifier';
 import { ledgerPerUserProviders } from '../payment/ledger_notifier';
+import { addressPerUserProviders } from '../profile/address_notifier';
+import { bankPerUserProviders } from '../profile/bank_notifier';
+import { businessPerUserProviders } from '../profile/business_notifier';
 import { creditScorePerUserProviders } from '../profile/credit_score_notifier';
 import { profilePerUserProviders } from '../profile/profile_notifier';
+import { upiPerUserProviders } from '../profile/upi_notifier';
+import { verificationPerUserProviders } from '../profile/verification_notifier';
 
 const registered = new Set<Provider<unknown>>();
 
@@ -22,5 +27,10 @@ export function perUserProviders(): readonly Provider<unknown>[] {
     ...ledgerPerUserProviders,
     ...creditScorePerUserProviders,
     ...profilePerUserProviders,
+    ...businessPerUserProviders,
+    ...addressPerUserProviders,
+    ...verificationPerUserProviders,
+    ...upiPerUserProviders,
+    ...bankPerUserProviders,
   ] as readonly Provider<unknown>[];
 }

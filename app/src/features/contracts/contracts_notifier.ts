@@ -49,6 +49,8 @@ export class ContractsNotifier extends Notifier<ContractsState> {
   /** User directory: added to or replaced, never shrunk. */
   protected readonly userCache = new Map<string, UserModel>();
   private isFetching = false;
+  /** A retry with the same key must send the same body, or the backend refuses it as a different request. */
+  private readonly creationTimes = new Map<string, number>();
   private lastLoadedAt: number | null = null;
   private lastFetchStartedAt: number | null = null;
   private hasFetched = false;
@@ -154,8 +156,10 @@ export class ContractsNotifier extends Notifier<ContractsState> {
     const receiver = pickReceiver(throwIfRefused(found), phone, creator?.id ?? null);
     this.userCache.set(receiver.id, receiver);
     const key = draft.idempotencyKey ?? newIdempotencyKey(this.now());
+    const madeAt = this.creationTimes.get(key) ?? this.now();
+    this.creationTimes.set(key, madeAt);
     const answer = throwIfRefused(
-      await ApiService.post('/contracts/create', creationBody(draft, receiver.id, this.now(), key), { auth: true }),
+      await ApiService.post('/contracts/create', creationBody(draft, receiver.id, madeAt, key), { auth: true }),
     );
     if (!isJsonObject(answer)) throw new TypeError('the created contract is not an object');
     const record = ContractApiModel.fromJson(answer);
