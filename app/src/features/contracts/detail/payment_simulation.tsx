@@ -1,4 +1,6 @@
+import { showRazorpaySimulationSheet } from '../../../core/widgets/razorpay_simulation_sheet';
+
 /** The simulated checkout for "order_mock_" orders: true only once a payment option went through. */
-export async function showPaymentSimulation(_amount: number, _receiverName: string): Promise<boolean> {
-  return false;
+export function showPaymentSimulation(amount: number, receiverName: string): Promise<boolean> {
+  return showRazorpaySimulationSheet(amount, receiverName);
 }
