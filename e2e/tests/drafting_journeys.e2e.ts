@@ -100,3 +100,27 @@ test('a create whose answer is lost and is confirmed again leaves exactly one co
   const mine = (await contractsOf(request, asha)).filter((c) => c.title === title);
   expect(mine).toHaveLength(1);
 });
+
+test('a typed number without an account is refused before the review, and an amount over the limit gets the backend\'s text', async ({ page, request }) => {
+  const asha = await demoToken(request, 'asha');
+  const title = uniqueTitle('Too big');
+  await openDrafting(page, asha);
+  await page.getByText('Add New Counterparty (Manually)').click();
+  await page.getByTestId('manual-name').fill('Nobody Here');
+  await page.getByTestId('manual-phone').fill('9000000009');
+  await page.getByTestId('contract-title').fill(title);
+  await page.getByTestId('offering-type').click();
+  await page.getByRole('option', { name: 'Product', exact: true }).click();
+  await page.getByTestId('contract-description').fill('One very large order.');
+  await page.getByTestId('quantity').fill('1');
+  await page.getByTestId('contract-amount').fill('10000000.999');
+  await expect(page.getByTestId('contract-amount')).toHaveValue('10000000.99');
+  await page.getByTestId('review-create').click();
+  await expect(page.getByTestId('counterparty-error')).toHaveText('Recipient user not found. Please make sure they are registered.');
+  await expect(page.getByTestId('review-sheet')).toHaveCount(0);
+
+  await page.getByTestId('manual-phone').fill('9876543212');
+  const sheet = await reviewAndConfirm(page);
+  await expect(sheet.getByTestId('review-error')).toContainText('Amount must be below');
+  expect((await contractsOf(request, asha)).filter((c) => c.title === title)).toHaveLength(0);
+});
