@@ -1,3 +1,6 @@
+import { createFakeCheckout, type FakeCheckoutAdapter } from './checkout';
+import { createFakeFiles, type FakeFiles } from './files';
+import { fixedLaunchAddress } from './launch_address';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 export interface FakePlatform extends Platform {
@@ -13,6 +16,8 @@ export interface FakePlatform extends Platform {
   pressBack(): void;
   canOpenUrls: boolean;
   failNotificationsInit: boolean;
+  checkout: FakeCheckoutAdapter;
+  files: FakeFiles;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -54,6 +59,7 @@ export function createFakePlatform(): FakePlatform {
   };
   const fake: FakePlatform = {
     kind: 'fake',
+    launch: fixedLaunchAddress(null),
     secrets,
     prefs,
     shownNotifications: [],
@@ -91,6 +97,7 @@ export function createFakePlatform(): FakePlatform {
         return fake.clipboardText;
       },
     },
+    files: createFakeFiles(),
     statusBar: {
       async setStyle(s) {
         fake.statusBarStyle = s;
@@ -111,6 +118,7 @@ export function createFakePlatform(): FakePlatform {
         return () => {};
       },
     },
+    checkout: createFakeCheckout(),
     pressBack() {
       for (const h of [...backHandlers]) h();
     },

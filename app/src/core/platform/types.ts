@@ -1,4 +1,6 @@
 /** One adapter per device service; only the composition root chooses implementations. */
+import type { CheckoutAdapter } from './checkout';
+import type { FileActions } from './files';
 
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -46,6 +48,8 @@ export interface AppLifecycle {
   onOpenUrl(handler: (url: string) => void): () => void;
 }
 
+import type { LaunchAddress } from './launch_address';
+
 export interface Platform {
   readonly kind: 'web' | 'native' | 'fake';
   secureStore: SecureStore;
@@ -55,4 +59,7 @@ export interface Platform {
   clipboard: ClipboardAdapter;
   statusBar: StatusBarAdapter;
   app: AppLifecycle;
+  checkout: CheckoutAdapter;
+  files: FileActions;
+  launch: LaunchAddress;
 }

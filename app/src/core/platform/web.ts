@@ -1,3 +1,6 @@
+import { createWebCheckout } from './checkout';
+import { createWebFiles } from './files';
+import { webLaunchAddress } from './launch_address';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 function storage(): Storage | null {
@@ -58,6 +61,7 @@ export function webPreferences(prefix = 'halcyne.prefs.'): PreferencesStore {
 export function createWebPlatform(): Platform {
   return {
     kind: 'web',
+    launch: webLaunchAddress(),
     secureStore: webSecureStore(),
     preferences: webPreferences(),
     notifications: {
@@ -87,6 +91,7 @@ export function createWebPlatform(): Platform {
         return navigator.clipboard.readText();
       },
     },
+    files: createWebFiles(),
     statusBar: {
       async setStyle(style) {
         document.querySelector('meta[name="color-scheme"]')?.setAttribute('content', style);
@@ -116,5 +121,6 @@ export function createWebPlatform(): Platform {
         return () => {};
       },
     },
+    checkout: createWebCheckout(),
   };
 }

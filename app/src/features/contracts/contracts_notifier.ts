@@ -19,6 +19,7 @@ import {
   prefixed,
   type ContractDraft,
 } from './contracts_operations';
+import { FundingRoad } from './contracts_funding';
 import { ContractsState } from './contracts_state';
 
 export { extractOtp, type ContractDraft } from './contracts_operations';
@@ -125,13 +126,18 @@ export class ContractsNotifier extends Notifier<ContractsState> {
       this.state = this.state.copyWith({ isLoading: false, error });
       return { ok: false, error };
     }
+    await this.afterChange(options);
+    return { ok: true, value };
+  }
+
+  /** The list (and the ledger when asked) reloaded, the busy flag cleared, the change announced. */
+  private async afterChange(options: Pick<OperationOptions, 'ledger' | 'notification'>): Promise<void> {
     // Signed out meanwhile: nothing of the old account is loaded or announced.
-    if (this.disposed) return { ok: true, value };
+    if (this.disposed) return;
     await this.loadContracts();
     if (options.ledger) await this.ref.notifier(ledgerProvider).loadHistory();
     this.state = this.state.copyWith({ isLoading: false });
     if (options.notification) void this.ref.read(notificationServiceProvider).showNotification(options.notification);
-    return { ok: true, value };
   }
 
   /** The created contract, or null with the failure text in `error`. */
@@ -244,6 +250,27 @@ export class ContractsNotifier extends Notifier<ContractsState> {
       notification: notifications.resolved(decision),
       failureText: prefixed('Failed to resolve dispute: '),
     });
+  }
+
+  private readonly funding = new FundingRoad({
+    contracts: () => this.state.contracts,
+    now: () => this.now(),
+    sessionUser: () => this.ref.read(contractsSessionUserProvider)(),
+    begin: () => {
+      this.state = this.state.copyWith({ isLoading: true, clearError: true });
+    },
+    end: (error) => {
+      this.state = this.state.copyWith({ isLoading: false, error });
+    },
+    finish: () => this.afterChange({ ledger: true, notification: notifications.funded }),
+  });
+
+  /**
+   * Pays the contract's amount into escrow: null when funded, "Payment cancelled" when the payer backed out,
+   * else the text to show. `simulate` stands in for the checkout on mock gateway orders.
+   */
+  fundContract(id: string, simulate: () => Promise<boolean>): Promise<string | null> {
+    return this.funding.fund(id, simulate);
   }
 
   /** Outside the frame: the list state is not touched. Null when there is no record or it cannot be read. */

@@ -108,8 +108,14 @@ describe('contract PDF', () => {
     for (const s of hidden) expect(text).not.toContain(s);
   }, 30_000);
 
+  it('breaks a link too long for a line without adding hyphens, so none of it runs off the page', async () => {
+    const link = `https://example.org/brief/${'a1b2c3d4'.repeat(40)}`;
+    const { pages } = await generate(sampleContract({ attachments: link }));
+    expect(pages.join('').replace(/\s+/g, '')).toContain(link);
+  }, 30_000);
+
   it('writes emoji and Indic titles', async () => {
-    const { text } = await generate(sampleContract({ title: 'Shop 🚀 launch — दुकान का शुभारंभ', description: 'தமிழ் வேலை 🎉' }));
+    const { text } = await generate(sampleContract({ title: 'Shop 🚀 launch 👍🏽 🇮🇳 👨‍👩‍👧 — दुकान का शुभारंभ', description: 'தமிழ் வேலை 🎉 ✅' }));
     expect(text).toContain('Shop 🚀 launch');
     expect(text).toContain('🎉');
   }, 30_000);

@@ -85,5 +85,19 @@ export async function ensureFontsLoaded(): Promise<boolean> {
   }
 }
 
-// Words are never split with an inserted hyphen: ids, codes and names must read exactly as stored.
-Font.registerHyphenationCallback((word) => [word]);
+type HyphenatedWord = ReturnType<Parameters<typeof Font.registerHyphenationCallback>[0]>;
+
+const longWord = 24;
+
+/**
+ * Words are never split with an inserted hyphen (ids, codes and names must read as stored); a word too long
+ * for any line (a pasted link) may break between pieces, with nothing added, instead of running off the page.
+ */
+export function breakWord(word: string): HyphenatedWord {
+  if (word.length <= longWord) return [word];
+  const parts: HyphenatedWord = [];
+  for (let i = 0; i < word.length; i += 8) parts.push({ string: word.slice(i, i + 8), hyphen: null });
+  return parts;
+}
+
+Font.registerHyphenationCallback(breakWord);

@@ -171,7 +171,7 @@ export function ContractDetails({ contract: c }: { contract: ContractModel }) {
 
 export function FinancialSection({ contract: c }: { contract: ContractModel }) {
   return (
-    <SectionCard icon="💰" title="FINANCIAL SUMMARY">
+    <SectionCard icon="💰" title="FINANCIAL SUMMARY" keepTogether>
       <AmountRow label="Contract Amount" value={`₹${amountText(c.amount)}`} />
       <AmountRow label="Platform Escrow Fee" value={platformFeeText} />
       <AmountRow label="Net Payout to Receiver" value={`₹${netPayoutText(c.amount)}`} highlight />
@@ -189,7 +189,7 @@ export function EscrowSection({ contract: c }: { contract: ContractModel }) {
   if (c.autoReleaseDays > 0) rows.push(['Auto-Release Window', `${c.autoReleaseDays} days after completion verification`]);
   if (c.settlementType) rows.push(['Settlement Type', upperFirst(c.settlementType)]);
   return (
-    <SectionCard icon="🔒" title="ESCROW DETAILS">
+    <SectionCard icon="🔒" title="ESCROW DETAILS" keepTogether>
       <FieldRows rows={rows} />
     </SectionCard>
   );
@@ -210,7 +210,7 @@ export function PaymentSection({ contract: c }: { contract: ContractModel }) {
   if (c.releasedAt) rows.push(['Released At', fmtDate(c.releasedAt)]);
   rows.push(['Gateway', 'Razorpay Escrow Gateway (India)'], ['Currency', 'INR (Indian Rupee)']);
   return (
-    <SectionCard icon="💳" title="PAYMENT & SETTLEMENT DETAILS">
+    <SectionCard icon="💳" title="PAYMENT & SETTLEMENT DETAILS" keepTogether>
       <FieldRows rows={rows} />
     </SectionCard>
   );

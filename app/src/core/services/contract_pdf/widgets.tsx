@@ -26,9 +26,21 @@ export function Rule({ height = 1, color = PdfColors.rule }: { height?: number; 
   return <View style={{ height, backgroundColor: color }} />;
 }
 
-export function SectionCard({ icon, title, children }: { icon: string; title: string; children: ReactNode }) {
+/** A short card is kept on one page; a long one may flow on, but never leaves its heading behind alone. */
+export function SectionCard({
+  icon,
+  title,
+  keepTogether = false,
+  children,
+}: {
+  icon: string;
+  title: string;
+  keepTogether?: boolean;
+  children: ReactNode;
+}) {
   return (
     <View
+      wrap={!keepTogether}
       style={{
         backgroundColor: PdfColors.card,
         borderWidth: 1,
@@ -37,7 +49,7 @@ export function SectionCard({ icon, title, children }: { icon: string; title: st
         padding: 16,
       }}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'center' }} wrap={false}>
+      <View style={{ flexDirection: 'row', alignItems: 'center' }} wrap={false} minPresenceAhead={60}>
         <Text style={{ fontSize: 12 }}>{icon}</Text>
         <Text style={{ marginLeft: 6, fontSize: 10, fontWeight: 'bold', color: PdfColors.accent, letterSpacing: 0.8 }}>
           {title}
