@@ -1,6 +1,7 @@
 /** One adapter per device service; only the composition root chooses implementations. */
 import type { CheckoutAdapter } from './checkout';
 import type { FileActions } from './files';
+import type { ImagePicker } from './image_picker';
 
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -62,4 +63,5 @@ export interface Platform {
   checkout: CheckoutAdapter;
   files: FileActions;
   launch: LaunchAddress;
+  imagePicker: ImagePicker;
 }
