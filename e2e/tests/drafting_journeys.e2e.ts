@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { apiUrl } from '../ports';
+import { apiUrl, appUrl } from '../ports';
 import { contractsOf, demoToken, draftMilestoneContract, openDrafting, reviewAndConfirm, uniqueTitle } from './support/drafting_helpers';
 import { signUpByApi } from './support/start_helpers';
 
-test('a verified creator finds the counterparty by number, drafts a milestone contract and sends it', async ({ page, request }) => {
+test('a verified creator finds the counterparty by number, drafts a milestone contract and sends it', async ({ page, request, browser }) => {
   const asha = await demoToken(request, 'asha');
   const title = uniqueTitle('Logo work');
   await openDrafting(page, asha);
@@ -37,11 +37,22 @@ test('a verified creator finds the counterparty by number, drafts a milestone co
 
   await page.getByRole('button', { name: 'View Contract Details' }).click();
   await expect(page).toHaveURL(new RegExp(`/contracts/${id}$`));
+  await expect(page.getByText(`Contract #${id.slice(0, 8).toUpperCase()}`)).toBeVisible();
 
   const meera = await demoToken(request, 'meera');
   const theirs = (await contractsOf(request, meera)).filter((c) => c.id === id);
   expect(theirs).toHaveLength(1);
   expect(theirs[0].status).toBe('PENDING_ACCEPTANCE');
+
+  // The receiver, on a device of their own, finds it in their contract list waiting for them.
+  const other = await browser.newContext({ baseURL: appUrl, viewport: page.viewportSize() });
+  const meeraPage = await other.newPage();
+  await openDrafting(meeraPage, meera);
+  await meeraPage.goto('/home?tab=1');
+  const card = meeraPage.getByTestId('contract-card').filter({ hasText: `#${id.toUpperCase()}`, visible: true }).first();
+  await expect(card).toBeVisible();
+  await expect(card.getByTestId('status-pill')).toHaveText('Pending Acceptance');
+  await other.close();
 });
 
 test('a user without verified documents meets the gate and reaches the verification hub', async ({ page, request }) => {
