@@ -31,6 +31,8 @@ for (const theme of ['light', 'dark'] as const) {
       await page.waitForTimeout(400);
       await shoot(page, 'drafting-review', width, theme);
       await sheet.getByRole('checkbox', { name: 'consent' }).check();
+      await sheet.getByTestId('confirm-create').scrollIntoViewIfNeeded();
+      await shoot(page, 'drafting-review-bottom', width, theme);
       await sheet.getByTestId('confirm-create').click();
       await expect(page.getByText('Contract Created!')).toBeVisible();
       await page.waitForTimeout(1200);
