@@ -24,6 +24,7 @@ const screens = {
   terms: screen(() => import('./features/legal/terms_screen')),
   privacyPolicy: screen(() => import('./features/legal/privacy_policy_screen')),
   designSystem: screen(() => import('./features/design_system/design_showcase_screen')),
+  createContract: screen(() => import('./features/contracts/create/smart_contract_screen')),
   contractDetail: screen<{ contractId: string }>(() => import('./features/contracts/detail/contract_detail_screen')),
   settlement: screen<{ contractId: string }>(() => import('./features/contracts/settlement/settlement_screen')),
 };
@@ -78,6 +79,8 @@ export function buildScreen(target: RouteTarget): ReactNode {
       return <screens.privacyPolicy />;
     case 'designSystem':
       return <screens.designSystem />;
+    case 'createContract':
+      return <screens.createContract />;
     default:
       return <screens.placeholder name={placeholderNames[target.screen]} />;
   }

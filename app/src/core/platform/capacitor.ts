@@ -6,6 +6,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { createCapacitorCheckout } from './checkout';
 import { createCapacitorFiles } from './files';
 import type { Platform } from './types';
 
@@ -102,5 +103,6 @@ export function createCapacitorPlatform(): Platform {
         };
       },
     },
+    checkout: createCapacitorCheckout(),
   };
 }

@@ -1,3 +1,4 @@
+import { createFakeCheckout, type FakeCheckoutAdapter } from './checkout';
 import { createFakeFiles, type FakeFiles } from './files';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
@@ -14,6 +15,7 @@ export interface FakePlatform extends Platform {
   pressBack(): void;
   canOpenUrls: boolean;
   failNotificationsInit: boolean;
+  checkout: FakeCheckoutAdapter;
   files: FakeFiles;
 }
 
@@ -114,6 +116,7 @@ export function createFakePlatform(): FakePlatform {
         return () => {};
       },
     },
+    checkout: createFakeCheckout(),
     pressBack() {
       for (const h of [...backHandlers]) h();
     },

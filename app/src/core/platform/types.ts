@@ -1,4 +1,5 @@
 /** One adapter per device service; only the composition root chooses implementations. */
+import type { CheckoutAdapter } from './checkout';
 import type { FileActions } from './files';
 
 export interface SecureStore {
@@ -56,5 +57,6 @@ export interface Platform {
   clipboard: ClipboardAdapter;
   statusBar: StatusBarAdapter;
   app: AppLifecycle;
+  checkout: CheckoutAdapter;
   files: FileActions;
 }

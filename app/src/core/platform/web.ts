@@ -1,3 +1,4 @@
+import { createWebCheckout } from './checkout';
 import { createWebFiles } from './files';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
@@ -118,5 +119,6 @@ export function createWebPlatform(): Platform {
         return () => {};
       },
     },
+    checkout: createWebCheckout(),
   };
 }

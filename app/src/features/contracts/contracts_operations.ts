@@ -1,5 +1,6 @@
 import { ApiException, type JsonObject } from '../../core/api';
 import { isJsonObject } from '../../core/api/api_service';
+import { AppConfig } from '../../core/config';
 import { valueProvider } from '../../core/state';
 import { UserModel } from '../../models';
 
@@ -28,7 +29,6 @@ export interface ContractDraft {
   idempotencyKey?: string;
 }
 
-export const termsVersion = 'v1.0-2026-10';
 export const recipientNotFound = 'Recipient user not found. Please make sure they are registered.';
 const expiryMicros = 2_592_000 * 1_000_000;
 
@@ -113,7 +113,7 @@ export function creationBody(
     attachments: null,
     consent_given: true,
     consent_timestamp: isoUtc(draft.consentTimestamp),
-    terms_version: termsVersion,
+    terms_version: AppConfig.termsVersion,
   };
 }
 

@@ -4,8 +4,8 @@ import { CloudAuthError } from '../../core/services/firebase_auth_service';
 import { Notifier, provider } from '../../core/state';
 import { log } from '../../core/utils/log';
 import { KycStatusDetails, UserModel, type KycStatus } from '../../models/user_model';
-import { authProvider } from '../auth/auth_controller';
 import { firebaseAuthServiceProvider } from '../auth/auth_repository';
+import { sessionUserChannelProvider } from '../auth/session_user_channel';
 import { businessProvider } from './business_notifier';
 import { requestPhoneCode, type PhoneCodeOutcome } from './phone_code';
 
@@ -96,7 +96,7 @@ export class ProfileNotifier extends Notifier<ProfileState> {
       }
       if (this.disposed) return;
       this.state = this.state.copyWith({ user, isLoading: false });
-      this.ref.notifier(authProvider).updateUser(user);
+      this.ref.read(sessionUserChannelProvider).send(user);
       this.ref.notifier(businessProvider).checkBusinessStatus(user);
     } catch (e) {
       if (!this.disposed) this.fail(text(e));
@@ -108,7 +108,7 @@ export class ProfileNotifier extends Notifier<ProfileState> {
     try {
       const user = await AuthService.updateProfile({ name: args.name, avatarUrl: args.photo });
       this.state = this.state.copyWith({ user, isLoading: false });
-      if (!this.disposed) this.ref.notifier(authProvider).updateUser(user);
+      if (!this.disposed) this.ref.read(sessionUserChannelProvider).send(user);
       return null;
     } catch (e) {
       return this.fail(e instanceof ApiException ? e.message : `Failed to update profile: ${text(e)}`);
