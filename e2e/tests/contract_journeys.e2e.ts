@@ -53,13 +53,9 @@ test('the two parties take a contract from submission to release, each seeing th
   await expect(pay).toHaveText(/₹1500/);
   await pay.click();
   const sheet = creator.page.getByTestId('razorpay-simulation-sheet');
-  if (await sheet.isVisible({ timeout: 5_000 }).catch(() => false)) {
-    await sheet.getByRole('button').first().click();
-    await closeOutcome(creator.page, 'Escrow Funded!');
-  } else {
-    // Funding through the simulation sheet belongs to another change; until it lands the payment goes by the API.
-    await fundByApi(request, asha, c.id, c.amount);
-  }
+  await expect(sheet).toContainText('Sending to Meera Shah');
+  await sheet.getByRole('button', { name: /UPI \/ Google Pay/ }).click();
+  await closeOutcome(creator.page, 'Escrow Funded!');
 
   await expectStatus(receiver.page, 'funded');
   await receiver.page.getByRole('button', { name: 'Initiate Completion' }).click();

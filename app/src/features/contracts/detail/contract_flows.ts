@@ -9,7 +9,7 @@ import { showAcceptSheet, showCodeDialog, showConfirmDialog, showDisputeSheet } 
 import { Tone } from './contract_presentation';
 import { extractOtp } from '../contracts_operations';
 import { useContractOperations } from './contract_ops';
-import { showPaymentSimulation } from './payment_simulation';
+import { showRazorpaySimulationSheet } from '../../../core/widgets/razorpay_simulation_sheet';
 
 export type Decision = 'RELEASE' | 'REFUND';
 
@@ -102,7 +102,7 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
     pay: once('pay', async () => {
       const contract = container.read(contractsProvider).contracts.find((c) => c.id === contractId);
       if (!contract) return;
-      const failure = await ops.fundContract(contractId, () => showPaymentSimulation(contract.amount, contract.receiverName));
+      const failure = await ops.fundContract(contractId, () => showRazorpaySimulationSheet(contract.amount, contract.receiverName));
       if (!mounted()) return;
       if (failure === null) {
         await AppPopup.show({
