@@ -1,13 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import {
-  acceptByApi,
   closeOutcome,
+  contractAt,
   createContractByApi,
   demoPin,
   disputeByApi,
   expectStatus,
-  fundByApi,
   openAs,
   signInByApi,
 } from './support/contract_helpers';
@@ -77,11 +76,7 @@ test('the two parties take a contract from submission to release, each seeing th
 });
 
 test('a termination is disputed by the receiver and resolved with a refund', async ({ browser, request }, testInfo) => {
-  const asha = await signInByApi(request, 'asha');
-  const meera = await signInByApi(request, 'meera');
-  const c = await createContractByApi(request, asha, meera, { amount: 2200, submit: true });
-  await acceptByApi(request, meera, c.id);
-  await fundByApi(request, asha, c.id, c.amount);
+  const { asha, meera, ...c } = await contractAt(request, 'funded', { amount: 2200 });
 
   const creator = await openAs(browser, testInfo, asha, `/contracts/${c.id}`);
   await expectStatus(creator.page, 'funded');
@@ -111,11 +106,7 @@ test('a termination is disputed by the receiver and resolved with a refund', asy
 });
 
 test('the receiver raises a dispute from the page with an evidence link', async ({ browser, request }, testInfo) => {
-  const asha = await signInByApi(request, 'asha');
-  const meera = await signInByApi(request, 'meera');
-  const c = await createContractByApi(request, asha, meera, { amount: 800, submit: true });
-  await acceptByApi(request, meera, c.id);
-  await fundByApi(request, asha, c.id, c.amount);
+  const { meera, ...c } = await contractAt(request, 'funded', { amount: 800 });
 
   const receiver = await openAs(browser, testInfo, meera, `/contracts/${c.id}`);
   await expectStatus(receiver.page, 'funded');
@@ -130,11 +121,7 @@ test('the receiver raises a dispute from the page with an evidence link', async 
 });
 
 test('the settlement page’s mutual road confirms completion for the creator to release', async ({ browser, request }, testInfo) => {
-  const asha = await signInByApi(request, 'asha');
-  const meera = await signInByApi(request, 'meera');
-  const c = await createContractByApi(request, asha, meera, { amount: 1000, submit: true });
-  await acceptByApi(request, meera, c.id);
-  await fundByApi(request, asha, c.id, c.amount);
+  const { asha, meera, ...c } = await contractAt(request, 'funded', { amount: 1000 });
 
   const receiver = await openAs(browser, testInfo, meera, `/contracts/${c.id}/settlement`);
   await expect(receiver.page.getByText('Total in Escrow')).toBeVisible();
@@ -155,9 +142,7 @@ test('the settlement page’s mutual road confirms completion for the creator to
 });
 
 test('the document card downloads the contract as a PDF with its title and amount', async ({ browser, request }, testInfo) => {
-  const asha = await signInByApi(request, 'asha');
-  const meera = await signInByApi(request, 'meera');
-  const c = await createContractByApi(request, asha, meera, { amount: 4321 });
+  const { asha, ...c } = await contractAt(request, 'created', { amount: 4321 });
   const { page, context } = await openAs(browser, testInfo, asha, `/contracts/${c.id}`);
   await expectStatus(page, 'created');
   const download = page.waitForEvent('download');

@@ -124,3 +124,17 @@ export async function closeOutcome(page: Page, title: string, button = 'Continue
   await dialog.getByRole('button', { name: button }).click();
   await expect(dialog).toBeHidden();
 }
+
+/** Both seeded parties signed in, and a contract between them brought as far as `stage`. */
+export async function contractAt(
+  request: APIRequestContext,
+  stage: 'created' | 'pending' | 'accepted' | 'funded',
+  options: { amount?: number; title?: string } = {},
+): Promise<{ asha: Session; meera: Session; id: string; title: string; amount: number }> {
+  const asha = await signInByApi(request, 'asha');
+  const meera = await signInByApi(request, 'meera');
+  const c = await createContractByApi(request, asha, meera, { ...options, submit: stage !== 'created' });
+  if (stage === 'accepted' || stage === 'funded') await acceptByApi(request, meera, c.id);
+  if (stage === 'funded') await fundByApi(request, asha, c.id, c.amount);
+  return { asha, meera, ...c };
+}
