@@ -8,11 +8,15 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { createCapacitorCheckout } from './checkout';
 import { createCapacitorFiles } from './files';
+import { launchAddressFrom } from './launch_address';
+import { createCapacitorImagePicker } from './image_picker';
 import type { Platform } from './types';
 
 export function createCapacitorPlatform(): Platform {
   return {
     kind: 'native',
+    launch: launchAddressFrom(async () => (await App.getLaunchUrl())?.url),
+    imagePicker: createCapacitorImagePicker(),
     secureStore: {
       async read(key) {
         const v = await SecureStorage.get(key);

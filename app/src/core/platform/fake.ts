@@ -1,5 +1,7 @@
 import { createFakeCheckout, type FakeCheckoutAdapter } from './checkout';
 import { createFakeFiles, type FakeFiles } from './files';
+import { fixedLaunchAddress } from './launch_address';
+import { createFakeImagePicker, type FakeImagePicker } from './image_picker';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 export interface FakePlatform extends Platform {
@@ -17,6 +19,7 @@ export interface FakePlatform extends Platform {
   failNotificationsInit: boolean;
   checkout: FakeCheckoutAdapter;
   files: FakeFiles;
+  imagePicker: FakeImagePicker;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -58,6 +61,8 @@ export function createFakePlatform(): FakePlatform {
   };
   const fake: FakePlatform = {
     kind: 'fake',
+    launch: fixedLaunchAddress(null),
+    imagePicker: createFakeImagePicker(),
     secrets,
     prefs,
     shownNotifications: [],

@@ -1,5 +1,7 @@
 import { createWebCheckout } from './checkout';
 import { createWebFiles } from './files';
+import { webLaunchAddress } from './launch_address';
+import { createWebImagePicker } from './image_picker';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 function storage(): Storage | null {
@@ -60,6 +62,8 @@ export function webPreferences(prefix = 'halcyne.prefs.'): PreferencesStore {
 export function createWebPlatform(): Platform {
   return {
     kind: 'web',
+    launch: webLaunchAddress(),
+    imagePicker: createWebImagePicker(),
     secureStore: webSecureStore(),
     preferences: webPreferences(),
     notifications: {

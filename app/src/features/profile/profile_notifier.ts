@@ -10,6 +10,7 @@ import { businessProvider } from './business_notifier';
 import { requestPhoneCode, type PhoneCodeOutcome } from './phone_code';
 
 const tag = 'ProfileNotifier';
+export const photoNotRemoved = 'The profile photo could not be removed. Please try again.';
 
 function text(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -103,12 +104,14 @@ export class ProfileNotifier extends Notifier<ProfileState> {
     }
   }
 
+  /** A photo value of "" asks the backend to clear the stored photo; it succeeds only once the photo is gone. */
   async updateProfile(args: { photo?: string | null; name?: string | null } = {}): Promise<string | null> {
     this.start();
     try {
       const user = await AuthService.updateProfile({ name: args.name, avatarUrl: args.photo });
       this.state = this.state.copyWith({ user, isLoading: false });
       if (!this.disposed) this.ref.read(sessionUserChannelProvider).send(user);
+      if (args.photo === '' && user.avatarUrl) return this.fail(photoNotRemoved);
       return null;
     } catch (e) {
       return this.fail(e instanceof ApiException ? e.message : `Failed to update profile: ${text(e)}`);

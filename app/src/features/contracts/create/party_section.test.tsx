@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildLightTheme } from '../../../core/theme/app_theme';
 import { ok, refuse, stubBackend, userJson, type FakeBackend, type Reply } from '../../../test_support/fake_backend';
-import { deferred, type Deferred } from '../../startup/start_test_kit';
+import { deferred, type Deferred } from '../../../test_support/start_test_kit';
 import { PartySection } from './party_section';
 
 let backend: FakeBackend;
