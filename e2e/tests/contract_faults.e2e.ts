@@ -22,6 +22,8 @@ interface Case {
   start: (page: Page) => Promise<void>;
   /** Where a failure's text shows: the acceptance sheet keeps its own. */
   inSheet?: boolean;
+  /** The dispute sheet stays open with its fields after a failure. */
+  sheetStays?: boolean;
 }
 
 const cases: Case[] = [
@@ -77,7 +79,7 @@ const cases: Case[] = [
     setup: 'funded',
     actor: 'receiver',
     path: '/contracts/*/dispute',
-    inSheet: false,
+    sheetStays: true,
     start: async (page) => {
       await page.getByRole('button', { name: 'Raise Escrow Dispute' }).click();
       await page.getByLabel('Reason / Description').fill('Late delivery');
@@ -105,6 +107,10 @@ for (const c of cases) {
         await page.unroute(`${apiUrl}${c.path}`);
         // Nothing moved, and the page can act again.
         await expectStatus(page, statusOf[c.setup]);
+        if (c.sheetStays) {
+          await expect(page.getByLabel('Reason / Description')).toHaveValue('Late delivery');
+          await page.keyboard.press('Escape');
+        }
         if (!c.inSheet) await expect(page.getByTestId('action-section').getByRole('button').first()).toBeEnabled();
       }
       await context.close();

@@ -78,6 +78,17 @@ for (const width of widths) {
         ['detail-completing-creator', c.asha, c.completing, 'completing'],
         ['detail-disputed', c.meera, c.disputed, 'disputed'],
       ];
+      const home = await open(c.asha, '/home?tab=1', 900);
+      await expect(home.page.getByTestId('contract-count')).toBeVisible({ timeout: 20_000 });
+      await expect(home.page.getByTestId('contract-card').first()).toBeVisible();
+      await settle(home.page);
+      await shoot(home.page, 'contracts-list', width, theme);
+      await home.page.getByRole('button', { name: 'Disputed' }).click();
+      await home.page.getByLabel('Search contracts').fill('no such contract');
+      await settle(home.page);
+      await shoot(home.page, 'contracts-list-empty-search', width, theme);
+      await home.context.close();
+
       for (const [name, who, id, status] of pages) {
         const { page, context } = await open(who, `/contracts/${id}`, 2600);
         await expectStatus(page, status);

@@ -160,8 +160,8 @@ export function SettlementScreen({ contractId }: { contractId: string }) {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2.5, borderRadius: '20px', color: '#FFFFFF', background: 'linear-gradient(135deg, #5A2434, #834252)' }}>
             <AccountBalanceIcon sx={{ fontSize: 36 }} />
             <Box>
-              <Typography sx={{ fontSize: 13, opacity: 0.85 }}>Total in Escrow</Typography>
-              <Typography sx={{ fontSize: 28, fontWeight: 800 }}>₹{wholeRupees(contract.amount)}</Typography>
+              <Typography sx={{ fontSize: 13, opacity: 0.85, color: 'inherit' }}>Total in Escrow</Typography>
+              <Typography sx={{ fontSize: 28, fontWeight: 800, color: 'inherit' }}>₹{wholeRupees(contract.amount)}</Typography>
             </Box>
           </Box>
           <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Settlement Method</Typography>
