@@ -64,22 +64,27 @@ export async function measure(ctx) {
     for (const n of sizes) {
       const renders = [];
       const keys = [];
+      const updates = [];
       let rows = 0;
       for (let run = 0; run < ctx.runs; run++) {
         const { context, page } = await openList(ctx.browser, dir, n);
         renders.push(await page.evaluate(() => window.benchContractList.firstRenderMs));
-        for (const q of queries) keys.push(await page.evaluate((text) => window.benchContractList.keystroke(text), q));
+        for (const q of queries) {
+          const k = await page.evaluate((text) => window.benchContractList.keystroke(text), q);
+          keys.push(k.total);
+          updates.push(k.update);
+        }
         rows = Math.max(rows, await page.evaluate(() => window.benchContractList.rows()));
         await context.close();
       }
-      results[n] = { render: median(renders), key: median(keys), rows };
+      results[n] = { render: median(renders), key: median(keys), update: median(updates), rows };
       console.log(
-        `contract list, ${n} contracts: first render ${results[n].render.toFixed(1)} ms, search keystroke to redrawn list ${results[n].key.toFixed(1)} ms (median of ${keys.length}), ${rows} rows drawn`,
+        `contract list, ${n} contracts: first render ${results[n].render.toFixed(1)} ms, search keystroke to redrawn list ${results[n].key.toFixed(1)} ms to the next frame (the update itself ${results[n].update.toFixed(1)} ms; medians of ${keys.length}), ${rows} rows drawn`,
       );
     }
     const [small, large] = sizes;
     console.log(
-      `contract list, ${large}/${small} ratio: first render ${(results[large].render / results[small].render).toFixed(2)}, keystroke ${(results[large].key / results[small].key).toFixed(2)} (goal: under 2)`,
+      `contract list, ${large}/${small} ratio: first render ${(results[large].render / results[small].render).toFixed(2)}, keystroke ${(results[large].key / results[small].key).toFixed(2)}, update ${(results[large].update / results[small].update).toFixed(2)} (goal: under 2)`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

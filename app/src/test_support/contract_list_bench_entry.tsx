@@ -65,13 +65,15 @@ async function start() {
 
   const input = document.querySelector<HTMLInputElement>('input[aria-label="Search contracts"]')!;
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-  /** One keystroke: the input event, React's update of the list, the next frame. */
-  async function keystroke(text: string): Promise<number> {
+  /** One keystroke: the input event, React's update of the list, then the next frame. */
+  async function keystroke(text: string): Promise<{ total: number; update: number }> {
     const t = performance.now();
     setValue.call(input, text);
+    // React answers an input event at once: the list is redrawn when the dispatch returns.
     input.dispatchEvent(new Event('input', { bubbles: true }));
+    const update = performance.now() - t;
     await frame();
-    return performance.now() - t;
+    return { total: performance.now() - t, update };
   }
   const count = () => document.querySelector('[data-testid="contract-count"]')?.textContent ?? '';
   const rows = () => document.querySelectorAll('[data-testid="contract-row"]').length;
