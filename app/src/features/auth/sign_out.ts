@@ -4,7 +4,7 @@ import { ledgerPerUserProviders } from '../payment/ledger_notifier';
 import { addressPerUserProviders } from '../profile/address_notifier';
 import { bankPerUserProviders } from '../profile/bank_notifier';
 import { businessPerUserProviders } from '../profile/business_notifier';
-import { paymentPerUserProviders } from '../payment/payment_notifier';
+import { walletPerUserProviders } from '../payment/wallet_notifier';
 import { creditScorePerUserProviders } from '../profile/credit_score_notifier';
 import { profilePerUserProviders } from '../profile/profile_notifier';
 import { upiPerUserProviders } from '../profile/upi_notifier';
@@ -27,7 +27,7 @@ export function perUserProviders(): readonly Provider<unknown>[] {
     ...registered,
     ...contractsPerUserProviders,
     ...ledgerPerUserProviders,
-    ...paymentPerUserProviders,
+    ...walletPerUserProviders,
     ...creditScorePerUserProviders,
     ...profilePerUserProviders,
     ...businessPerUserProviders,
