@@ -1,3 +1,7 @@
+import { createWebCheckout } from './checkout';
+import { createWebFiles } from './files';
+import { webLaunchAddress } from './launch_address';
+import { createWebImagePicker } from './image_picker';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 function storage(): Storage | null {
@@ -58,6 +62,8 @@ export function webPreferences(prefix = 'halcyne.prefs.'): PreferencesStore {
 export function createWebPlatform(): Platform {
   return {
     kind: 'web',
+    launch: webLaunchAddress(),
+    imagePicker: createWebImagePicker(),
     secureStore: webSecureStore(),
     preferences: webPreferences(),
     notifications: {
@@ -87,6 +93,7 @@ export function createWebPlatform(): Platform {
         return navigator.clipboard.readText();
       },
     },
+    files: createWebFiles(),
     statusBar: {
       async setStyle(style) {
         document.querySelector('meta[name="color-scheme"]')?.setAttribute('content', style);
@@ -108,6 +115,14 @@ export function createWebPlatform(): Platform {
         window.addEventListener('popstate', onPop);
         return () => window.removeEventListener('popstate', onPop);
       },
+      async launchAddress() {
+        return window.location.pathname + window.location.search;
+      },
+      onOpenUrl() {
+        // A page learns of a new address only by loading it, which is a start.
+        return () => {};
+      },
     },
+    checkout: createWebCheckout(),
   };
 }
