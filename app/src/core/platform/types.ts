@@ -1,4 +1,7 @@
 /** One adapter per device service; only the composition root chooses implementations. */
+import type { CheckoutAdapter } from './checkout';
+import type { FileActions } from './files';
+import type { ImagePicker } from './image_picker';
 
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -57,5 +60,8 @@ export interface Platform {
   clipboard: ClipboardAdapter;
   statusBar: StatusBarAdapter;
   app: AppLifecycle;
+  checkout: CheckoutAdapter;
+  files: FileActions;
   launch: LaunchAddress;
+  imagePicker: ImagePicker;
 }

@@ -19,6 +19,7 @@ import {
   prefixed,
   type ContractDraft,
 } from './contracts_operations';
+import { FundingRoad } from './contracts_funding';
 import { ContractsState } from './contracts_state';
 
 export { extractOtp, type ContractDraft } from './contracts_operations';
@@ -48,6 +49,8 @@ export class ContractsNotifier extends Notifier<ContractsState> {
   /** User directory: added to or replaced, never shrunk. */
   protected readonly userCache = new Map<string, UserModel>();
   private isFetching = false;
+  /** A retry with the same key must send the same body, or the backend refuses it as a different request. */
+  private readonly creationTimes = new Map<string, number>();
   private lastLoadedAt: number | null = null;
   private lastFetchStartedAt: number | null = null;
   private hasFetched = false;
@@ -123,13 +126,18 @@ export class ContractsNotifier extends Notifier<ContractsState> {
       this.state = this.state.copyWith({ isLoading: false, error });
       return { ok: false, error };
     }
+    await this.afterChange(options);
+    return { ok: true, value };
+  }
+
+  /** The list (and the ledger when asked) reloaded, the busy flag cleared, the change announced. */
+  private async afterChange(options: Pick<OperationOptions, 'ledger' | 'notification'>): Promise<void> {
     // Signed out meanwhile: nothing of the old account is loaded or announced.
-    if (this.disposed) return { ok: true, value };
+    if (this.disposed) return;
     await this.loadContracts();
     if (options.ledger) await this.ref.notifier(ledgerProvider).loadHistory();
     this.state = this.state.copyWith({ isLoading: false });
     if (options.notification) void this.ref.read(notificationServiceProvider).showNotification(options.notification);
-    return { ok: true, value };
   }
 
   /** The created contract, or null with the failure text in `error`. */
@@ -148,8 +156,10 @@ export class ContractsNotifier extends Notifier<ContractsState> {
     const receiver = pickReceiver(throwIfRefused(found), phone, creator?.id ?? null);
     this.userCache.set(receiver.id, receiver);
     const key = draft.idempotencyKey ?? newIdempotencyKey(this.now());
+    const madeAt = this.creationTimes.get(key) ?? this.now();
+    this.creationTimes.set(key, madeAt);
     const answer = throwIfRefused(
-      await ApiService.post('/contracts/create', creationBody(draft, receiver.id, this.now(), key), { auth: true }),
+      await ApiService.post('/contracts/create', creationBody(draft, receiver.id, madeAt, key), { auth: true }),
     );
     if (!isJsonObject(answer)) throw new TypeError('the created contract is not an object');
     const record = ContractApiModel.fromJson(answer);
@@ -240,6 +250,27 @@ export class ContractsNotifier extends Notifier<ContractsState> {
       notification: notifications.resolved(decision),
       failureText: prefixed('Failed to resolve dispute: '),
     });
+  }
+
+  private readonly funding = new FundingRoad({
+    contracts: () => this.state.contracts,
+    now: () => this.now(),
+    sessionUser: () => this.ref.read(contractsSessionUserProvider)(),
+    begin: () => {
+      this.state = this.state.copyWith({ isLoading: true, clearError: true });
+    },
+    end: (error) => {
+      this.state = this.state.copyWith({ isLoading: false, error });
+    },
+    finish: () => this.afterChange({ ledger: true, notification: notifications.funded }),
+  });
+
+  /**
+   * Pays the contract's amount into escrow: null when funded, "Payment cancelled" when the payer backed out,
+   * else the text to show. `simulate` stands in for the checkout on mock gateway orders.
+   */
+  fundContract(id: string, simulate: () => Promise<boolean>): Promise<string | null> {
+    return this.funding.fund(id, simulate);
   }
 
   /** Outside the frame: the list state is not touched. Null when there is no record or it cannot be read. */

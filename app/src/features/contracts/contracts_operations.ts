@@ -1,6 +1,8 @@
 import { ApiException, type JsonObject } from '../../core/api';
 import { isJsonObject } from '../../core/api/api_service';
+import { AppConfig } from '../../core/config';
 import { valueProvider } from '../../core/state';
+import { paiseToRupees, toPaise } from '../../core/utils/format';
 import { UserModel } from '../../models';
 
 /** The signed-in user. Read lazily: the session module's sign-out list imports this feature. */
@@ -28,7 +30,6 @@ export interface ContractDraft {
   idempotencyKey?: string;
 }
 
-export const termsVersion = 'v1.0-2026-10';
 export const recipientNotFound = 'Recipient user not found. Please make sure they are registered.';
 const expiryMicros = 2_592_000 * 1_000_000;
 
@@ -97,7 +98,8 @@ export function creationBody(
 ): JsonObject {
   return {
     receiver_id: receiverId,
-    amount: draft.amount,
+    // Whole paise, so a sum like 0.1 + 0.2 goes out as 0.3.
+    amount: paiseToRupees(toPaise(draft.amount)),
     expiry_at: isoUtc(nowMicros + expiryMicros),
     idempotency_key: idempotencyKey,
     contract_type: draft.contractType,
@@ -113,7 +115,7 @@ export function creationBody(
     attachments: null,
     consent_given: true,
     consent_timestamp: isoUtc(draft.consentTimestamp),
-    terms_version: termsVersion,
+    terms_version: AppConfig.termsVersion,
   };
 }
 

@@ -4,12 +4,13 @@ import { CloudAuthError } from '../../core/services/firebase_auth_service';
 import { Notifier, provider } from '../../core/state';
 import { log } from '../../core/utils/log';
 import { KycStatusDetails, UserModel, type KycStatus } from '../../models/user_model';
-import { authProvider } from '../auth/auth_controller';
 import { firebaseAuthServiceProvider } from '../auth/auth_repository';
+import { sessionUserChannelProvider } from '../auth/session_user_channel';
 import { businessProvider } from './business_notifier';
 import { requestPhoneCode, type PhoneCodeOutcome } from './phone_code';
 
 const tag = 'ProfileNotifier';
+export const photoNotRemoved = 'The profile photo could not be removed. Please try again.';
 
 function text(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -96,19 +97,21 @@ export class ProfileNotifier extends Notifier<ProfileState> {
       }
       if (this.disposed) return;
       this.state = this.state.copyWith({ user, isLoading: false });
-      this.ref.notifier(authProvider).updateUser(user);
+      this.ref.read(sessionUserChannelProvider).send(user);
       this.ref.notifier(businessProvider).checkBusinessStatus(user);
     } catch (e) {
       if (!this.disposed) this.fail(text(e));
     }
   }
 
+  /** A photo value of "" asks the backend to clear the stored photo; it succeeds only once the photo is gone. */
   async updateProfile(args: { photo?: string | null; name?: string | null } = {}): Promise<string | null> {
     this.start();
     try {
       const user = await AuthService.updateProfile({ name: args.name, avatarUrl: args.photo });
       this.state = this.state.copyWith({ user, isLoading: false });
-      if (!this.disposed) this.ref.notifier(authProvider).updateUser(user);
+      if (!this.disposed) this.ref.read(sessionUserChannelProvider).send(user);
+      if (args.photo === '' && user.avatarUrl) return this.fail(photoNotRemoved);
       return null;
     } catch (e) {
       return this.fail(e instanceof ApiException ? e.message : `Failed to update profile: ${text(e)}`);

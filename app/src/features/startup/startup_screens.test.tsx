@@ -7,7 +7,7 @@ import { creditScoreProvider } from '../profile/credit_score_notifier';
 import { LoadingScreen } from './loading_screen';
 import { SplashScreen } from './splash_screen';
 import { startAddressProvider } from './start_address';
-import { deferred, renderRoute, type Deferred } from './start_test_kit';
+import { deferred, renderRoute, type Deferred } from '../../test_support/start_test_kit';
 import { BootstrapNotifier, bootstrapProvider, BootstrapState } from './warmup_notifier';
 
 const device = vi.hoisted(() => ({ firstLaunch: false, biometricOn: false, firstLaunchCalls: 0 }));
