@@ -177,8 +177,30 @@ test.describe('notification centre', () => {
   });
 });
 
+test.describe('a failing backend', () => {
+  test('a history that answers 500 shows the error and "Retry" on the wallet card and the dashboard, never zeros', async ({ page, request }) => {
+    const user = await makeParty(request, 'outage');
+    let broken = true;
+    await page.route('**/payment/history?**', (route) =>
+      broken ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ success: false, error: { message: 'Ledger unavailable' } }) }) : route.fallback(),
+    );
+    await seedDevice(page, { prefs: { selected_language: 'en' }, token: user.token });
+    await page.goto('/');
+    await expect(page.getByTestId('wallet-card')).toContainText('Ledger unavailable', { timeout: 20_000 });
+    await expect(page.getByTestId('wallet-balance')).toHaveCount(0);
+    await page.getByText('View Dashboard').click();
+    const top = page.locator('[data-route]:not([aria-hidden="true"])');
+    await expect(top.getByText('Ledger unavailable')).toBeVisible();
+    await expect(page.getByTestId('metric-Total Sent')).toHaveCount(0);
+    broken = false;
+    await top.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByText('No transactions yet')).toBeVisible();
+    await expect(page.getByTestId('metric-Total Sent').getByTestId('metric-value')).toHaveText('₹0.00');
+  });
+});
+
 test.describe('home', () => {
-  test('the back button asks before leaving; the theme switch and the bottom bar work; texts follow the language', async ({ page, request }) => {
+  test('the back button asks before leaving; the theme switch, the bottom bar and the language sheet work from home', async ({ page, request }) => {
     const user = await makeParty(request, 'homebase');
     await openHome(page, user, { selected_language: 'hi' });
     await expect(page.getByRole('button', { name: 'होम' })).toBeVisible();
@@ -196,10 +218,17 @@ test.describe('home', () => {
     await expect.poll(bg).not.toBe(before);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('halcyne.prefs.app_theme_mode'))).toBe('"dark"');
 
+    // The profile tab's language sheet switches the home texts in place.
     await page.getByRole('button', { name: 'Open profile' }).click();
     await expect(page.getByTestId('home-tab-2')).toBeVisible();
-    await page.getByRole('button', { name: 'होम' }).click();
+    await page.getByTestId('language-card').getByRole('button').click();
+    await page.getByTestId('language-sheet').getByRole('button', { name: 'English (English)' }).click();
+    await expect(page.getByTestId('language-sheet')).toBeHidden();
+    // The switch keeps the home screen as it was: still on the profile tab.
+    await expect(page.getByTestId('home-tab-2')).toBeVisible();
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
     await expect(page.getByTestId('home-tab-0')).toBeVisible();
+    await expect(page.getByTestId('greeting')).toHaveText('Hello, Start 👋');
 
     await page.getByTestId('secure-payment').click();
     await expect(page).toHaveURL(/\/contracts\/create$/);

@@ -95,7 +95,7 @@ export function LocalizationScope({ children }: { children: ReactNode }) {
     ),
     [adapter, code, texts, children],
   );
-  if (!material) return content;
+  // Always the same tree: a switch to a language without toolkit texts must not remount the screens.
   return <ThemeProvider theme={withMaterialLocale}>{content}</ThemeProvider>;
 }
 
