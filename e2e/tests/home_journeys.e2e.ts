@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  acceptContract,
   backendLedger,
+  contractStatus,
+  createOrder,
   fundContract,
   homePassword,
   makeParty,
@@ -174,6 +177,41 @@ test.describe('notification centre', () => {
     await expect(top.getByTestId('notification-n3')).toHaveAttribute('data-read', 'true');
     await top.getByRole('button', { name: 'Mark all read' }).click();
     await expect(top.locator('[data-testid^="notification-n"][data-read="false"]')).toHaveCount(0);
+  });
+});
+
+test.describe('payment-link return', () => {
+  test('a return with the stored order verifies, funds, clears the keys and opens the contract once', async ({ page, request }) => {
+    const creator = await makeParty(request, 'linkpayer');
+    const receiver = await makeParty(request, 'linkpayee');
+    const id = await offerContract(request, creator, receiver, 999, 'Link payment');
+    await acceptContract(request, receiver, id);
+    const order = await createOrder(request, creator, 999);
+    await seedDevice(page, {
+      prefs: { selected_language: 'en', pending_razorpay_order_id: order, pending_contract_id: id, pending_idempotency_key: `link_${id}` },
+      token: creator.token,
+    });
+    const t = Date.now();
+    await page.goto(`/home?razorpay_payment_id=pay_sim_${t}&razorpay_payment_link_reference_id=${order}&razorpay_signature=sig_sim_${t}&razorpay_payment_link_status=paid`);
+    await expect(page.getByText('Payment Successful! Contract created and funded in escrow.')).toBeVisible({ timeout: 20_000 });
+    await expect(page).toHaveURL(new RegExp(`/contracts/${id}$`));
+    expect(await contractStatus(request, creator, id)).toBe('FUNDED');
+    const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('halcyne.prefs.pending_')));
+    expect(left).toEqual([]);
+  });
+
+  test('a return whose verification is refused says so, clears the keys and settles on home', async ({ page, request }) => {
+    const creator = await makeParty(request, 'linkfail');
+    await seedDevice(page, {
+      prefs: { selected_language: 'en', pending_razorpay_order_id: 'order_mock_unknown', pending_contract_id: 'c-x', pending_idempotency_key: 'k-x' },
+      token: creator.token,
+    });
+    await page.goto('/home?razorpay_payment_id=pay_sim_1&razorpay_payment_link_reference_id=order_mock_unknown&razorpay_signature=sig_sim_1');
+    await expect(page.getByTestId('top-error-banner')).toBeVisible({ timeout: 20_000 });
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('wallet-card')).toBeVisible();
+    const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('halcyne.prefs.pending_')));
+    expect(left).toEqual([]);
   });
 });
 

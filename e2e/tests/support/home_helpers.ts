@@ -107,13 +107,26 @@ export async function offerContract(request: APIRequestContext, creator: Party, 
   return contract.id;
 }
 
+export async function acceptContract(request: APIRequestContext, receiver: Party, id: string): Promise<void> {
+  await call(request, 'POST', '/contracts/accept/verify', receiver.token, { contract_id: id, pin: homePin });
+}
+
+export async function createOrder(request: APIRequestContext, creator: Party, amount: number): Promise<string> {
+  return (await call<{ razorpay_order_id: string }>(request, 'POST', '/payment/razorpay/create-order', creator.token, { amount })).razorpay_order_id;
+}
+
+export async function contractStatus(request: APIRequestContext, party: Party, id: string): Promise<string> {
+  const list = await call<{ id: string; status: string }[]>(request, 'GET', '/contracts', party.token);
+  return list.find((c) => c.id === id)?.status ?? 'missing';
+}
+
 /** Accepted by the receiver and funded by the creator through the mock gateway. */
 export async function fundContract(request: APIRequestContext, creator: Party, receiver: Party, id: string, amount: number): Promise<void> {
-  await call(request, 'POST', '/contracts/accept/verify', receiver.token, { contract_id: id, pin: homePin });
-  const order = await call<{ razorpay_order_id: string }>(request, 'POST', '/payment/razorpay/create-order', creator.token, { amount });
+  await acceptContract(request, receiver, id);
+  const order = await createOrder(request, creator, amount);
   const t = Date.now();
   await call(request, 'POST', '/payment/razorpay/verify-payment', creator.token, {
-    razorpay_order_id: order.razorpay_order_id,
+    razorpay_order_id: order,
     razorpay_payment_id: `pay_sim_${t}`,
     razorpay_signature: `sig_sim_${t}`,
   });
