@@ -1,5 +1,5 @@
 import { execSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
@@ -28,6 +28,14 @@ writeFileSync(
     emulators: { auth: { host: '127.0.0.1', port: ports.emulator }, ui: { enabled: false }, singleProjectMode: true },
   }),
 );
+
+// The runner stops the backend (gracefully, below) before it exits; then its temporary database goes. Workers
+// load this file too and must leave the database alone while the backend still uses it.
+if (process.env.TEST_WORKER_INDEX === undefined) {
+  process.on('exit', () => {
+    for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(`${dbPath}${suffix}`, { force: true });
+  });
+}
 
 const chromiumArgs = [
   '--disable-gpu',
@@ -86,11 +94,16 @@ export default defineConfig({
         PAYMENTS_MODE: 'mock',
         SIMULATED_ADMIN: 'true',
         AUTH_RATE_LIMIT_PER_MINUTE: '100000',
+        CONTRACT_CREATE_PER_MINUTE: '100000',
+        CONTRACT_CREATE_PER_DAY: '100000',
+        CONTRACT_PENDING_PER_PAIR: '100000',
         SCRYPT_COST: '1024',
         SEED_DEMO_PASSWORD: 'demo-pass-1234',
         SEED_DEMO_PIN: '2468',
         LOG_LEVEL: 'warn',
       },
+      // SIGTERM lets the backend close its database cleanly instead of being killed mid-write.
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
       timeout: 60_000,
       reuseExistingServer: false,
       stdout: 'ignore',
@@ -105,6 +118,7 @@ export default defineConfig({
       env: {
         VITE_API_BASE_URL: `http://127.0.0.1:${ports.api}`,
         VITE_FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.emulator}`,
+        VITE_SIMULATED_ADMIN: 'true',
       },
       timeout: 240_000,
       reuseExistingServer: false,

@@ -31,9 +31,10 @@ export function ensureNodeModules({ clean = false } = {}) {
   if (clean || !existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
     must('npm', [clean ? 'ci' : 'install', '--no-audit', '--no-fund']);
   }
+  // Always from its lock as it stands: `npm install` there would rewrite the tracked lock file.
   const emu = path.join(root, 'tools', 'emulator');
   if (clean || !existsSync(path.join(emu, 'node_modules', '.bin', 'firebase'))) {
-    must('npm', [clean ? 'ci' : 'install', '--no-audit', '--no-fund'], { cwd: emu });
+    must('npm', ['ci', '--no-audit', '--no-fund'], { cwd: emu });
   }
 }
 

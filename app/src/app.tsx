@@ -11,6 +11,7 @@ import { buildDarkTheme, buildLightTheme } from './core/theme/app_theme';
 import { logPlain } from './core/utils/log';
 import { themeProvider } from './core/theme/theme_notifier';
 import { authProvider } from './features/auth/auth_controller';
+import { startAddressProvider } from './features/startup/start_address';
 
 type Mode = 'light' | 'dark';
 
@@ -37,6 +38,7 @@ export function HalcyneApp({ navigator, overlays }: { navigator: NavigatorStore;
   // Creating the session state here starts the restore that the splash screen waits for.
   useListen(authProvider, (prev, next) => {
     if (prev.isLoggedIn && !next.isLoggedIn) {
+      container.read(startAddressProvider).drop();
       for (let m = overlays.topModal(); m; m = overlays.topModal()) m.close();
       void navigator.pushNamedAndRemoveUntil('/login', () => false);
     }

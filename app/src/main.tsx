@@ -6,12 +6,8 @@ import { handleSystemBack, installNavigation, mirrorUrl, NavigatorStore, Overlay
 import { configurePlatform, platform } from './core/platform';
 import { initializeCloud } from './core/services/firebase_auth_service';
 import { Container, RootScope } from './core/state';
+import { openLinkWhileRunning, startAddressProvider } from './features/startup/start_address';
 import { leaveApp } from './core/utils/leave_app';
-
-function initialRoute(): string {
-  const here = window.location.pathname + window.location.search;
-  return here === '' ? '/' : here;
-}
 
 async function main() {
   if (Capacitor.isNativePlatform()) {
@@ -20,13 +16,16 @@ async function main() {
   }
   await initializeCloud();
 
-  const nav = new NavigatorStore(initialRoute());
+  const container = new Container();
+  // Every start, whatever address it came with, begins at the splash decision; the address waits for it.
+  container.read(startAddressProvider).hold(await platform().app.launchAddress().catch(() => null));
+  const nav = new NavigatorStore('/');
   const overlays = new OverlayStore();
   installNavigation(nav, overlays);
   if (!Capacitor.isNativePlatform()) mirrorUrl(nav, window.history);
   platform().app.onBack(() => handleSystemBack(nav, overlays, () => void leaveApp()));
+  platform().app.onOpenUrl((url) => openLinkWhileRunning(container, nav, url));
 
-  const container = new Container();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <RootScope container={container}>

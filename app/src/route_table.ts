@@ -75,10 +75,8 @@ export function generateRoute(name: string): RouteTarget {
   }
   const path = url.pathname;
   if (path === '/home') return { screen: 'home', tab: parseWholeNumber(url.searchParams.get('tab')) };
-  const segments = path
-    .split('/')
-    .filter((s) => s.length > 0)
-    .map(safeDecode);
+  // Empty segments count: "/contracts/abc/" has three ("contracts", "abc", "") and is no detail page.
+  const segments = path === '/' || path === '' ? [] : path.slice(1).split('/').map(safeDecode);
   if (segments.length === 2 && segments[0] === 'setup' && segments[1] === 'kyc') {
     return { screen: 'kyc', redirectTo: url.searchParams.get('redirectTo') };
   }

@@ -1,7 +1,11 @@
 import { expect, test } from '@playwright/test';
+import { openApp } from './support/common';
+import { seedDevice, signUpByApi } from './support/start_helpers';
 
 test.describe('app frame', () => {
-  test('deep links and unknown paths land on the screen their name opens', async ({ page }) => {
+  test('deep links and unknown paths land on the screen their name opens', async ({ page, request }) => {
+    // Past the start decision only a session opens them.
+    await seedDevice(page, { prefs: { selected_language: 'en' }, token: (await signUpByApi(request, 'frame')).token });
     for (const [path, text] of [
       ['/home?tab=7', 'tab 2'],
       ['/home?tab=x', 'tab 0'],
@@ -14,8 +18,12 @@ test.describe('app frame', () => {
   });
 
   test('the address bar follows the top screen and the browser back pops it', async ({ page }) => {
-    await page.goto('/terms');
+    await openApp(page, '/');
+    await page.getByRole('button', { name: 'Terms & Conditions' }).click();
     await expect(page).toHaveURL(/\/terms$/);
     await expect(page).toHaveTitle('Velonta');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByTestId('phone_number_field')).toBeVisible();
   });
 });

@@ -41,11 +41,13 @@ for (const width of widths) {
 
         const fresh = await page.context().newPage();
         await fresh.setViewportSize({ width, height: 800 });
-        // Frames never come, so the loading screen does not hand over to home.
+        // Frames never come, so the loading screen does not hand over to home; an unreachable backend still
+        // lets the held token count as a session.
         await fresh.addInitScript(() => {
           window.requestAnimationFrame = () => 0;
         });
-        await fresh.goto('/loading');
+        await fresh.route(`${apiUrl}/**`, (route) => route.abort('connectionrefused'));
+        await fresh.goto('/');
         await expect(fresh.getByTestId('loading-screen')).toBeVisible();
         await expect(fresh.getByText('Loading your dashboard…')).toBeVisible();
         await settle(fresh);
@@ -54,7 +56,7 @@ for (const width of widths) {
 
       test('biometric lock and login after a refused prompt', async ({ page, request }) => {
         await enrolFingerprint(page, 'dismiss');
-        await prepare(page, width, theme);
+        await prepare(page, width, theme, (await signUpByApi(request, 'shotlogin')).token);
         await page.goto('/biometric-login');
         await expect(page.getByText("Couldn't verify — tap to try again")).toBeVisible();
         await settle(page);
@@ -71,17 +73,17 @@ for (const width of widths) {
         await shoot(lock, 'biometric-lock', width, theme);
       });
 
-      test('biometric setup', async ({ page }) => {
+      test('biometric setup', async ({ page, request }) => {
         await enrolFingerprint(page, 'dismiss');
-        await prepare(page, width, theme);
+        await prepare(page, width, theme, (await signUpByApi(request, 'shotsetup')).token);
         await page.goto('/biometric-setup');
         await expect(page.getByRole('button', { name: 'Enable Fingerprint' })).toBeVisible();
         await settle(page);
         await shoot(page, 'biometric-setup', width, theme);
       });
 
-      test('set PIN, both steps', async ({ page }) => {
-        await prepare(page, width, theme);
+      test('set PIN, both steps', async ({ page, request }) => {
+        await prepare(page, width, theme, (await signUpByApi(request, 'shotpin')).token);
         await page.goto('/set-pin');
         await expect(page.getByText('Create a PIN')).toBeVisible();
         await tapPin(page, '12');

@@ -183,6 +183,8 @@ describe('ApiService failures', () => {
     ['errors list of objects', json(422, { errors: [{ field: 'x', message: 'Field x' }] }), 'Field x', 422, undefined],
     ['empty error message falls to message', json(422, { error: { message: ' ', code: 'C' }, message: 'Top' }), 'Top', 422, undefined],
     ['blank error text falls to errors', json(400, { error: '  ', errors: [' E '] }), 'E', 400, undefined],
+    ['a non-text error falls to message', json(400, { error: true, message: 'Top' }), 'Top', 400, undefined],
+    ['a numeric error falls to errors', json(400, { error: 42, errors: ['E'] }), 'E', 400, undefined],
     ['empty object', json(422, {}), 'Something went wrong', 422, undefined],
     ['JSON list', json(500, [1]), 'Something went wrong', 500, undefined],
     ['JSON 404 uses the body', json(404, { error: { message: 'Contract not found', code: 'NOT_FOUND' } }), 'Contract not found', 404, 'NOT_FOUND'],
@@ -274,6 +276,13 @@ describe('ApiService network failures', () => {
     reply = { status: 200, hangUp: true };
     const e = await failure(ApiService.get('/x'));
     expect([e.message, e.statusCode]).toEqual(['CORS or Connection error. Check backend CORS config.', 0]);
+  });
+
+  it('says the server cannot be reached for the same failure in the app on a device', async () => {
+    configurePlatform({ ...fake, kind: 'native' });
+    reply = { status: 200, hangUp: true };
+    const e = await failure(ApiService.get('/x'));
+    expect([e.message, e.statusCode]).toEqual(['Cannot connect to server. Make sure the server is running.', 0]);
   });
 });
 

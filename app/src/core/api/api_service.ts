@@ -41,8 +41,8 @@ function extractFromObject(body: unknown): ServerError {
   if (isJsonObject(error)) {
     const m = nonEmptyTrimmed(error.message);
     if (m) return { message: m, code: textOf(error.code) ?? undefined };
-  } else {
-    const m = nonEmptyTrimmed(error);
+  } else if (typeof error === 'string') {
+    const m = error.trim();
     if (m) return { message: m, code: undefined };
   }
   const errors = body.errors;
@@ -137,7 +137,9 @@ function describe(error: unknown, timedOut: boolean): string {
 /** What the fetch failure says about itself, in the words the network-error mapping looks for. */
 function describeFetchFailure(error: unknown): string {
   const parts: string[] = [];
-  if (error instanceof TypeError) parts.push('XMLHttpRequest error');
+  // fetch reports every failed connection as a TypeError. In the browser the likely cause is CORS; the app on
+  // a device is served from its own origin, so there it means the server could not be reached.
+  if (error instanceof TypeError) parts.push(platform().kind === 'native' ? 'SocketException' : 'XMLHttpRequest error');
   if (error instanceof Error) {
     parts.push(error.message);
     const cause: unknown = error.cause;

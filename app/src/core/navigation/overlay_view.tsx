@@ -2,6 +2,7 @@ import { Alert, Dialog, Drawer, Snackbar } from '@mui/material';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { currentOverlays } from './navigation_context';
 import type { OverlayEntry, OverlayStore, SnackOptions } from './overlay';
+import { useDragToDismiss } from './sheet_drag';
 
 export function showDialog<T>(
   build: (close: (value?: T) => void) => ReactNode,
@@ -50,6 +51,8 @@ function DialogEntry({ e }: { e: OverlayEntry }) {
 
 function SheetEntry({ e }: { e: OverlayEntry }) {
   const maxWidth = (e.options.maxWidth as number | undefined) ?? 640;
+  const scrolls = e.options.isScrollControlled === true;
+  const drag = useDragToDismiss(() => e.close(), e.dismissible);
   return (
     <Drawer
       anchor="bottom"
@@ -59,13 +62,16 @@ function SheetEntry({ e }: { e: OverlayEntry }) {
       }}
       slotProps={{
         paper: {
+          ...drag,
           sx: {
+            // A sheet that scrolls keeps touch panning for its content; the others follow the finger down.
+            touchAction: e.dismissible && !scrolls ? 'none' : 'pan-y',
             borderTopLeftRadius: 24,
             borderTopRightRadius: 24,
             maxWidth,
             width: '100%',
             mx: 'auto',
-            maxHeight: e.options.isScrollControlled ? '95dvh' : '70dvh',
+            maxHeight: scrolls ? '95dvh' : '70dvh',
             bgcolor: 'background.paper',
             backgroundImage: 'none',
           },

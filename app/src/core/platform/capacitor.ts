@@ -6,12 +6,16 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { createCapacitorCheckout } from './checkout';
+import { createCapacitorFiles } from './files';
+import { launchAddressFrom } from './launch_address';
 import { createCapacitorImagePicker } from './image_picker';
 import type { Platform } from './types';
 
 export function createCapacitorPlatform(): Platform {
   return {
     kind: 'native',
+    launch: launchAddressFrom(async () => (await App.getLaunchUrl())?.url),
     imagePicker: createCapacitorImagePicker(),
     secureStore: {
       async read(key) {
@@ -76,6 +80,7 @@ export function createCapacitorPlatform(): Platform {
         return (await Clipboard.read()).value;
       },
     },
+    files: createCapacitorFiles(),
     statusBar: {
       async setStyle(style) {
         // "light" content sits on a dark background.
@@ -92,6 +97,16 @@ export function createCapacitorPlatform(): Platform {
           void sub.then((s) => s.remove());
         };
       },
+      async launchAddress() {
+        return (await App.getLaunchUrl())?.url ?? null;
+      },
+      onOpenUrl(handler) {
+        const sub = App.addListener('appUrlOpen', (e) => handler(e.url));
+        return () => {
+          void sub.then((s) => s.remove());
+        };
+      },
     },
+    checkout: createCapacitorCheckout(),
   };
 }

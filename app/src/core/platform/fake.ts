@@ -1,3 +1,6 @@
+import { createFakeCheckout, type FakeCheckoutAdapter } from './checkout';
+import { createFakeFiles, type FakeFiles } from './files';
+import { fixedLaunchAddress } from './launch_address';
 import { createFakeImagePicker, type FakeImagePicker } from './image_picker';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
@@ -14,6 +17,8 @@ export interface FakePlatform extends Platform {
   pressBack(): void;
   canOpenUrls: boolean;
   failNotificationsInit: boolean;
+  checkout: FakeCheckoutAdapter;
+  files: FakeFiles;
   imagePicker: FakeImagePicker;
 }
 
@@ -56,6 +61,7 @@ export function createFakePlatform(): FakePlatform {
   };
   const fake: FakePlatform = {
     kind: 'fake',
+    launch: fixedLaunchAddress(null),
     imagePicker: createFakeImagePicker(),
     secrets,
     prefs,
@@ -94,6 +100,7 @@ export function createFakePlatform(): FakePlatform {
         return fake.clipboardText;
       },
     },
+    files: createFakeFiles(),
     statusBar: {
       async setStyle(s) {
         fake.statusBarStyle = s;
@@ -107,7 +114,14 @@ export function createFakePlatform(): FakePlatform {
         backHandlers.add(h);
         return () => backHandlers.delete(h);
       },
+      async launchAddress() {
+        return null;
+      },
+      onOpenUrl() {
+        return () => {};
+      },
     },
+    checkout: createFakeCheckout(),
     pressBack() {
       for (const h of [...backHandlers]) h();
     },

@@ -1,4 +1,6 @@
 /** One adapter per device service; only the composition root chooses implementations. */
+import type { CheckoutAdapter } from './checkout';
+import type { FileActions } from './files';
 import type { ImagePicker } from './image_picker';
 
 export interface SecureStore {
@@ -41,7 +43,13 @@ export interface AppLifecycle {
   exit(): Promise<void>;
   /** The hardware/browser back action; returns an unsubscribe. */
   onBack(handler: () => void): () => void;
+  /** The address the app was started with (the page's path on the web, the launching link on a device). */
+  launchAddress(): Promise<string | null>;
+  /** Links that open the app while it runs; returns an unsubscribe. */
+  onOpenUrl(handler: (url: string) => void): () => void;
 }
+
+import type { LaunchAddress } from './launch_address';
 
 export interface Platform {
   readonly kind: 'web' | 'native' | 'fake';
@@ -52,5 +60,8 @@ export interface Platform {
   clipboard: ClipboardAdapter;
   statusBar: StatusBarAdapter;
   app: AppLifecycle;
+  checkout: CheckoutAdapter;
+  files: FileActions;
+  launch: LaunchAddress;
   imagePicker: ImagePicker;
 }

@@ -1,4 +1,7 @@
+import { createWebCheckout } from './checkout';
 import { createWebImagePicker } from './image_picker';
+import { createWebFiles } from './files';
+import { webLaunchAddress } from './launch_address';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 function storage(): Storage | null {
@@ -60,6 +63,7 @@ export function createWebPlatform(): Platform {
   return {
     kind: 'web',
     imagePicker: createWebImagePicker(),
+    launch: webLaunchAddress(),
     secureStore: webSecureStore(),
     preferences: webPreferences(),
     notifications: {
@@ -89,6 +93,7 @@ export function createWebPlatform(): Platform {
         return navigator.clipboard.readText();
       },
     },
+    files: createWebFiles(),
     statusBar: {
       async setStyle(style) {
         document.querySelector('meta[name="color-scheme"]')?.setAttribute('content', style);
@@ -110,6 +115,14 @@ export function createWebPlatform(): Platform {
         window.addEventListener('popstate', onPop);
         return () => window.removeEventListener('popstate', onPop);
       },
+      async launchAddress() {
+        return window.location.pathname + window.location.search;
+      },
+      onOpenUrl() {
+        // A page learns of a new address only by loading it, which is a start.
+        return () => {};
+      },
     },
+    checkout: createWebCheckout(),
   };
 }

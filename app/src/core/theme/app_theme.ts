@@ -1,6 +1,31 @@
-import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { createTheme, type CSSProperties, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { AppColors } from './app_colors';
 import { jakarta } from './fonts';
+
+declare module '@mui/material/styles' {
+  interface TypographyVariants {
+    appBarTitle: CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    appBarTitle?: CSSProperties;
+  }
+}
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    appBarTitle: true;
+  }
+}
+
+/** The title of an app bar (and of a screen header drawn like one). */
+function appBarTitle(dark: boolean): CSSProperties {
+  return {
+    fontFamily: jakarta,
+    fontSize: 19,
+    fontWeight: 700,
+    color: dark ? AppColors.canvas : AppColors.textPrimary,
+    ...(dark ? {} : { letterSpacing: -0.2 }),
+  };
+}
 
 type Style = { fontSize: number; fontWeight?: number; color: string; letterSpacing?: number; lineHeight?: number };
 const style = (fontSize: number, fontWeight: number | undefined, color: string, letterSpacing?: number, lineHeight?: number): Style => ({
@@ -85,14 +110,19 @@ function build(dark: boolean): Theme {
       action: { active: c.onSurface },
     },
     shape: { borderRadius: 16 },
-    typography: typography(dark),
+    typography: { ...typography(dark), appBarTitle: appBarTitle(dark) },
     components: {
       MuiCssBaseline: { styleOverrides: { body: { backgroundColor: c.scaffold } } },
       MuiSvgIcon: { styleOverrides: { root: { color: 'inherit' } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
-          root: { backgroundColor: c.scaffold, color: c.onSurface, backgroundImage: 'none' },
+          root: {
+            backgroundColor: c.scaffold,
+            color: c.onSurface,
+            backgroundImage: 'none',
+            '& .MuiToolbar-root > .MuiTypography-root': appBarTitle(dark),
+          },
         },
       },
       MuiCard: {

@@ -55,4 +55,11 @@ describe('AppTheme', () => {
     expect(dark.typography.overline).toMatchObject({ fontSize: 12 });
     expect(dark.typography.overline.fontWeight).not.toBe(500);
   });
+
+  it('gives app-bar titles 19 bold, tightened in the light theme only', () => {
+    expect(AppTheme.buildLight().typography.appBarTitle).toMatchObject({ fontSize: 19, fontWeight: 700, letterSpacing: -0.2 });
+    const dark = AppTheme.buildDark().typography.appBarTitle;
+    expect(dark).toMatchObject({ fontSize: 19, fontWeight: 700, color: '#FAF6F0' });
+    expect(dark.letterSpacing).toBeUndefined();
+  });
 });

@@ -87,13 +87,18 @@ function AppPopupView({ isSuccess, title, message, buttonText, onClose }: AppPop
   );
 }
 
-/** Resolves once the dialog has closed; `onPressed` runs after the pop. */
-async function show(props: AppPopupProps): Promise<void> {
-  await showDialog<void>((close) => <AppPopupView {...props} onClose={() => close()} />, {
+/**
+ * Resolves once the dialog has closed: true after its button, which then runs `onPressed`; nothing when it was
+ * closed from outside (a sign-out clears every dialog), and then no follow-up runs.
+ */
+async function show(props: AppPopupProps): Promise<true | undefined> {
+  const pressed = await showDialog<true>((close) => <AppPopupView {...props} onClose={() => close(true)} />, {
     barrierDismissible: false,
     bare: true,
   });
+  if (pressed !== true) return undefined;
   props.onPressed?.();
+  return true;
 }
 
 /** The outcome dialog; tapping outside it does nothing. */

@@ -55,7 +55,7 @@ describe('AppPopup', () => {
 
   it('ignores taps outside and runs the follow-up after closing', async () => {
     const order: string[] = [];
-    let done!: Promise<void>;
+    let done!: Promise<true | undefined>;
     act(() => {
       done = AppPopup.show({
         isSuccess: true,
@@ -69,7 +69,20 @@ describe('AppPopup', () => {
     fireEvent.click(backdrop!);
     expect(screen.getByText('Contract Accepted!')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
-    await act(() => done);
+    expect(await act(() => done)).toBe(true);
     expect(order).toEqual(['follow-up, dialogs open: 0']);
+  });
+
+  it('runs no follow-up when it is closed from outside, as the sign-out does', async () => {
+    const onPressed = vi.fn();
+    let done!: Promise<true | undefined>;
+    act(() => {
+      done = AppPopup.show({ isSuccess: true, title: 'Settled', message: 'ok', onPressed });
+    });
+    expect(await screen.findByText('Settled')).toBeInTheDocument();
+    act(() => overlays.topModal()!.close());
+    expect(await act(() => done)).toBeUndefined();
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(screen.queryByText('Settled')).toBeNull();
   });
 });

@@ -56,6 +56,50 @@ describe('showPinDialog', () => {
     fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
     await expect(answer).resolves.toBeNull();
   });
+
+  const sheet = () => document.querySelector<HTMLElement>('.MuiDrawer-paper')!;
+  const dragDown = (dy: number, pointerType: 'touch' | 'mouse') => {
+    const at = { pointerId: 7, pointerType, isPrimary: true, button: 0 };
+    fireEvent.pointerDown(sheet(), { ...at, clientY: 300 });
+    fireEvent.pointerMove(sheet(), { ...at, clientY: 300 + dy / 2 });
+    fireEvent.pointerMove(sheet(), { ...at, clientY: 300 + dy });
+    fireEvent.pointerUp(sheet(), { ...at, clientY: 300 + dy });
+  };
+
+  it.each(['touch', 'mouse'] as const)('answers null when dragged down by %s after 3 digits', async (pointerType) => {
+    let answer: Promise<string | null> | undefined;
+    act(() => {
+      answer = showPinDialog('Enter Wallet PIN to Release Funds');
+    });
+    await screen.findByText('Enter Wallet PIN to Release Funds');
+    for (const d of ['1', '2', '3']) tap(d);
+    act(() => dragDown(200, pointerType));
+    await expect(answer).resolves.toBeNull();
+  });
+
+  it('springs back from a short drag, and a tap on a key still counts', async () => {
+    let answer: Promise<string | null> | undefined;
+    act(() => {
+      answer = showPinDialog('Enter Wallet PIN to Release Funds');
+    });
+    await screen.findByText('Enter Wallet PIN to Release Funds');
+    act(() => dragDown(30, 'touch'));
+    expect(sheet().style.transform).toBe('');
+    // The taps are gestures of their own, after the drag's click has passed.
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    for (const d of ['1', '2', '3', '4']) tap(d);
+    await expect(answer).resolves.toBe('1234');
+  });
+
+  it('answers null on a backdrop tap', async () => {
+    let answer: Promise<string | null> | undefined;
+    act(() => {
+      answer = showPinDialog('Enter Wallet PIN to Release Funds');
+    });
+    await screen.findByText('Enter Wallet PIN to Release Funds');
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    await expect(answer).resolves.toBeNull();
+  });
 });
 
 describe('OtpField', () => {

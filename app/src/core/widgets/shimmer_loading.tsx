@@ -8,8 +8,9 @@ const sweep = keyframes`
   to { transform: translateX(100%); }
 `;
 
-/** Sweeps a highlight band over placeholder blocks, again and again; the blocks carry the base colour. */
+/** Sweeps a band over placeholder blocks, again and again: the base colour rising into the highlight and back. */
 export function ShimmerLoading({ children, isDark }: { children: ReactNode; isDark: boolean }) {
+  const base = isDark ? AppColors.darkSurface : '#FFFFFF';
   const highlight = isDark ? AppColors.darkCard : AppColors.canvas;
   return (
     <Box
@@ -23,7 +24,7 @@ export function ShimmerLoading({ children, isDark }: { children: ReactNode; isDa
           position: 'absolute',
           inset: 0,
           pointerEvents: 'none',
-          background: `linear-gradient(100deg, transparent 20%, ${highlight}B3 50%, transparent 80%)`,
+          background: `linear-gradient(100deg, ${base}00 5%, ${base}59 25%, ${highlight}B3 50%, ${base}59 75%, ${base}00 95%)`,
           animation: `${sweep} 1.5s linear infinite`,
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         },

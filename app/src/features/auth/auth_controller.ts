@@ -8,6 +8,7 @@ import { log } from '../../core/utils/log';
 import { UserModel } from '../../models/user_model';
 import { profileProvider } from '../profile/profile_notifier';
 import { authRepositoryProvider, type AuthRepository } from './auth_repository';
+import { sessionUserChannelProvider } from './session_user_channel';
 import { perUserProviders } from './sign_out';
 
 const tag = 'PhoneAuthController';
@@ -107,13 +108,16 @@ export class PhoneAuthController extends Notifier<PhoneAuthState> {
       });
     };
     ApiService.onSessionExpired = onExpired;
+    const firstUser = this.ref
+      .read(sessionUserChannelProvider)
+      .connect((user) => this.updateUser(user), (off) => this.ref.onDispose(off));
     this.ref.onDispose(() => {
       if (ApiService.onSessionExpired === onExpired) ApiService.onSessionExpired = null;
     });
     this.restoreFuture = this.restoreSession();
     const off = this.authRepository.onAutoVerified.listen((answer) => void this.autoSignIn(answer));
     this.ref.onDispose(off);
-    return new PhoneAuthState();
+    return new PhoneAuthState('', false, false, firstUser);
   }
 
   get sessionRestoreFuture(): Promise<boolean> {

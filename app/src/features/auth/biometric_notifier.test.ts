@@ -5,16 +5,16 @@ import { BiometricAuthStatus } from '../../core/services/biometric_auth_service'
 import { Container, Notifier, type Ref } from '../../core/state';
 import { UserModel } from '../../models/user_model';
 import { profileProvider } from '../profile/profile_notifier';
-import { biometricSwitch as local, FakeSession, fakeBiometrics } from '../startup/start_test_kit';
+import { biometricSwitch as local, FakeSession, fakeBiometrics } from '../../test_support/start_test_kit';
 import { authProvider } from './auth_controller';
 import { biometricProvider, biometricUnavailableText } from './biometric_notifier';
 
 vi.mock('../../core/services/biometric_auth_service', async (orig) => ({
   ...(await orig<Record<string, unknown>>()),
-  BiometricAuthService: (await import('../startup/start_test_kit')).fakeBiometricAuthService,
+  BiometricAuthService: (await import('../../test_support/start_test_kit')).fakeBiometricAuthService,
 }));
 vi.mock('../../core/services/biometric_service', async () => ({
-  BiometricService: (await import('../startup/start_test_kit')).fakeBiometricService,
+  BiometricService: (await import('../../test_support/start_test_kit')).fakeBiometricService,
 }));
 
 class FakeProfile extends Notifier<{ user: UserModel }> {

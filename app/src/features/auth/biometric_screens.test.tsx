@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BiometricAuthStatus } from '../../core/services/biometric_auth_service';
-import { biometricSwitch as local, fakeBiometrics, renderRoute } from '../startup/start_test_kit';
+import { biometricSwitch as local, fakeBiometrics, renderRoute } from '../../test_support/start_test_kit';
 import { BiometricLockScreen, type LockScreenContext } from './biometric_lock_screen';
 import { avatarText, BiometricLoginScreen, phoneLine } from './biometric_login_screen';
 import { BiometricSetupScreen } from './biometric_setup_screen';
 
 vi.mock('../../core/services/biometric_auth_service', async (orig) => ({
   ...(await orig<Record<string, unknown>>()),
-  BiometricAuthService: (await import('../startup/start_test_kit')).fakeBiometricAuthService,
+  BiometricAuthService: (await import('../../test_support/start_test_kit')).fakeBiometricAuthService,
 }));
 vi.mock('../../core/services/biometric_service', async () => ({
-  BiometricService: (await import('../startup/start_test_kit')).fakeBiometricService,
+  BiometricService: (await import('../../test_support/start_test_kit')).fakeBiometricService,
 }));
 
 beforeEach(() => {

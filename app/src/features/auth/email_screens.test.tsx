@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleSystemBack } from '../../core/navigation';
-import { renderAuthScreen } from './auth_screen_test_kit';
+import { renderAuthScreen } from '../../test_support/auth_screen_test_kit';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { validateReset } from './reset_password_screen';
 import { emailScreensGoogleMessage, notVerifiedBanner, SigninScreen, signinFailureMessage } from './signin_screen';

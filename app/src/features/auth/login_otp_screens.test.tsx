@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleSystemBack } from '../../core/navigation';
-import { renderAuthScreen } from './auth_screen_test_kit';
+import { renderAuthScreen } from '../../test_support/auth_screen_test_kit';
 import { consentMessage, LoginScreen, loginGoogleMessage } from './login_screen';
 import { OtpScreen, otpBoxSize, resendCountdownText } from './otp_screen';
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, ApiService } from '../../core/api';
 import { configurePlatform } from '../../core/platform';
 import { createFakePlatform } from '../../core/platform/fake';
-import { deferred, renderRoute } from '../startup/start_test_kit';
+import { deferred, renderRoute } from '../../test_support/start_test_kit';
 import { SetPinScreen } from './set_pin_screen';
 
 afterEach(() => vi.restoreAllMocks());

@@ -64,7 +64,7 @@ export function LegalPage(p: LegalPageProps) {
           ) : (
             <Box sx={{ width: 12 }} />
           )}
-          <Typography component="h1" noWrap sx={{ fontSize: 19, fontWeight: 700, letterSpacing: dark ? 0 : -0.2, minWidth: 0 }}>
+          <Typography component="h1" variant="appBarTitle" noWrap sx={{ minWidth: 0 }}>
             {p.title}
           </Typography>
         </Box>

@@ -1,12 +1,11 @@
 import { ApiException, ApiService, throwIfRefused, type JsonObject } from '../../core/api';
 import { AuthService } from '../../core/services/auth_service';
 import { CloudAuthError } from '../../core/services/firebase_auth_service';
-import { Notifier, provider } from '../../core/state';
+import { Notifier, provider, type Ref } from '../../core/state';
 import { log } from '../../core/utils/log';
 import { KycStatusDetails, UserModel, type KycStatus } from '../../models/user_model';
-import { authProvider } from '../auth/auth_controller';
 import { firebaseAuthServiceProvider } from '../auth/auth_repository';
-import { businessProvider } from './business_notifier';
+import { sessionUserChannelProvider } from '../auth/session_user_channel';
 import { requestPhoneCode, type PhoneCodeOutcome } from './phone_code';
 
 const tag = 'ProfileNotifier';
@@ -48,6 +47,14 @@ export function mergeKycDetails(user: UserModel, details: KycStatusDetails): Use
     panNumber: details.panNumber,
     kycStatus: level,
   });
+}
+
+type ProfileLoadHook = (ref: Ref, user: UserModel) => void;
+const loadHooks = new Set<ProfileLoadHook>();
+
+/** For holders that recompute from every loaded user; they enrol when loaded, so this module imports none of them. */
+export function registerProfileLoadHook(hook: ProfileLoadHook): void {
+  loadHooks.add(hook);
 }
 
 /** The profile's copy of the signed-in user and the account operations of the profile screens. */
@@ -97,8 +104,8 @@ export class ProfileNotifier extends Notifier<ProfileState> {
       }
       if (this.disposed) return;
       this.state = this.state.copyWith({ user, isLoading: false });
-      this.ref.notifier(authProvider).updateUser(user);
-      this.ref.notifier(businessProvider).checkBusinessStatus(user);
+      this.ref.read(sessionUserChannelProvider).send(user);
+      for (const hook of loadHooks) hook(this.ref, user);
     } catch (e) {
       if (!this.disposed) this.fail(text(e));
     }
@@ -110,7 +117,7 @@ export class ProfileNotifier extends Notifier<ProfileState> {
     try {
       const user = await AuthService.updateProfile({ name: args.name, avatarUrl: args.photo });
       this.state = this.state.copyWith({ user, isLoading: false });
-      if (!this.disposed) this.ref.notifier(authProvider).updateUser(user);
+      if (!this.disposed) this.ref.read(sessionUserChannelProvider).send(user);
       if (args.photo === '' && user.avatarUrl) return this.fail(photoNotRemoved);
       return null;
     } catch (e) {

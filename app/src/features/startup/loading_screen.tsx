@@ -5,6 +5,7 @@ import { useMounted, useNavigator } from '../../core/navigation';
 import { useContainer, useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
 import { BrandEmblem, BrandPage } from './splash_screen';
+import { handOverRoutes, startAddressProvider } from './start_address';
 import { bootstrapProvider } from './warmup_notifier';
 
 export function LoadingScreen() {
@@ -18,7 +19,10 @@ export function LoadingScreen() {
   const startBootstrap = useCallback(() => {
     if (!mounted()) return;
     void container.notifier(bootstrapProvider).initialize();
-    if (mounted()) void nav.pushNamedAndRemoveUntil('/home', () => false);
+    if (!mounted()) return;
+    const { home, above } = handOverRoutes(container.read(startAddressProvider).take());
+    void nav.pushNamedAndRemoveUntil(home, () => false);
+    if (above !== null) void nav.push(above);
   }, [container, nav, mounted]);
 
   useEffect(() => {

@@ -9,6 +9,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { BrandConfig } from '../../core/widgets/brand';
 import { authProvider } from '../auth/auth_controller';
 import type { LockScreenContext } from '../auth/biometric_lock_screen';
+import { startAddressProvider } from './start_address';
 
 const BiometricLockScreen = lazy(() =>
   import('../auth/biometric_lock_screen').then((m) => ({ default: m.BiometricLockScreen })),
@@ -82,6 +83,7 @@ function StartLock() {
     void ctx.navigator.pushReplacement('/loading');
   };
   const onUseOtp = async (ctx: LockScreenContext) => {
+    container.read(startAddressProvider).drop();
     await container.notifier(authProvider).logout();
     if (ctx.mounted()) void ctx.navigator.pushReplacement('/login');
   };
@@ -96,11 +98,18 @@ type Destination = { name: string; args?: LockArgs };
 
 /** Where this start leads; every wait is followed by a check that the splash is still shown. */
 export async function decideStart(container: Container, shown: () => boolean): Promise<Destination | null> {
-  if (await LocaleNotifier.isFirstLaunch()) return { name: '/language-select' };
+  const start = container.read(startAddressProvider);
+  if (await LocaleNotifier.isFirstLaunch()) {
+    start.drop();
+    return { name: '/language-select' };
+  }
   if (!shown()) return null;
   const hasSession = await container.notifier(authProvider).sessionRestoreFuture;
   if (!shown()) return null;
-  if (!hasSession) return { name: '/login' };
+  if (!hasSession) {
+    start.drop();
+    return { name: '/login' };
+  }
   const locked = await BiometricService.isBiometricEnabled();
   if (!shown()) return null;
   return locked ? { name: '/', args: { biometricLock: true } } : { name: '/loading' };

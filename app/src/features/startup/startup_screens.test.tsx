@@ -6,7 +6,8 @@ import { ledgerProvider } from '../payment/ledger_notifier';
 import { creditScoreProvider } from '../profile/credit_score_notifier';
 import { LoadingScreen } from './loading_screen';
 import { SplashScreen } from './splash_screen';
-import { deferred, renderRoute, type Deferred } from './start_test_kit';
+import { startAddressProvider } from './start_address';
+import { deferred, renderRoute, type Deferred } from '../../test_support/start_test_kit';
 import { BootstrapNotifier, bootstrapProvider, BootstrapState } from './warmup_notifier';
 
 const device = vi.hoisted(() => ({ firstLaunch: false, biometricOn: false, firstLaunchCalls: 0 }));
@@ -66,6 +67,18 @@ describe('SplashScreen', { timeout: 20_000 }, () => {
     expect(h.stack()).toEqual(['/']);
   });
 
+  it.each([
+    ['no session', false, false, '/login'],
+    ['a first launch', true, false, '/language-select'],
+  ])('drops the start address when the decision ends at %s', async (_label, firstLaunch, hasSession, route) => {
+    device.firstLaunch = firstLaunch;
+    const h = renderRoute('/', <SplashScreen />);
+    h.container.read(startAddressProvider).hold('/contracts/abc');
+    await act(async () => h.session.restore.resolve(hasSession));
+    await waitFor(() => expect(h.stack()).toEqual([route]));
+    expect(h.container.read(startAddressProvider).pending).toBeNull();
+  });
+
   it('does nothing more once it is no longer shown', async () => {
     const h = renderRoute('/', <SplashScreen />);
     await waitFor(() => expect(h.session.calls).toContain('sessionRestoreFuture'));
@@ -95,6 +108,18 @@ describe('LoadingScreen', { timeout: 20_000 }, () => {
     expect(screen.getByText('Loading your dashboard…')).toBeInTheDocument();
     await waitFor(() => expect(h.stack()).toEqual(['/home']));
     expect(boot.runs).toBe(1);
+  });
+
+  it.each([
+    ['/contracts/abc', ['/home', '/contracts/abc']],
+    ['/home?tab=1', ['/home?tab=1']],
+  ])('hands over to the start address %s once, home below it', async (address, stack) => {
+    const h = renderRoute('/loading', <LoadingScreen />, {
+      overrides: [[bootstrapProvider, (ref: Ref) => new FakeBootstrap(ref)]],
+    });
+    h.container.read(startAddressProvider).hold(address);
+    await waitFor(() => expect(h.stack()).toEqual(stack));
+    expect(h.container.read(startAddressProvider).pending).toBeNull();
   });
 });
 

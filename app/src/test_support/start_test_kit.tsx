@@ -1,10 +1,10 @@
 import { configure } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import type { NavigatorStore, OverlayStore } from '../../core/navigation';
-import type { FakePlatform } from '../../core/platform/fake';
-import { Notifier, type Container, type Override, type Ref } from '../../core/state';
-import type { UserModel } from '../../models/user_model';
-import { renderNavigator } from '../../test_support/screen_harness';
+import type { NavigatorStore, OverlayStore } from '../core/navigation';
+import type { FakePlatform } from '../core/platform/fake';
+import { Notifier, type Container, type Override, type Ref } from '../core/state';
+import type { UserModel } from '../models/user_model';
+import { renderNavigator } from './screen_harness';
 
 // The whole suite shares the machine; give asynchronous screen updates room.
 configure({ asyncUtilTimeout: 5000 });

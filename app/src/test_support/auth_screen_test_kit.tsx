@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import type { NavigatorStore, OverlayStore } from '../../core/navigation';
-import type { FakePlatform } from '../../core/platform/fake';
-import { Notifier, type Ref } from '../../core/state';
-import { renderNavigator } from '../../test_support/screen_harness';
+import type { NavigatorStore, OverlayStore } from '../core/navigation';
+import type { FakePlatform } from '../core/platform/fake';
+import { Notifier, type Ref } from '../core/state';
+import { renderNavigator } from './screen_harness';
 
 /** The parts of the session state that the sign-in screens read. */
 export interface FakeAuthState {

@@ -1,0 +1,61 @@
+// First-load JavaScript of the start and login routes (raw and gzipped) and the time until the login
+// title shows, under 4x CPU throttling, for a returning user without a session.
+import { gzipSync } from 'node:zlib';
+
+const goal = { gzipKiB: 180, ms: 1000 };
+
+async function once(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(() => localStorage.setItem('halcyne.prefs.selected_language', JSON.stringify('en')));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const bodies = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) bodies.push(r.body().then((b) => ({ url: r.url(), b }), () => null));
+  });
+  const started = Date.now();
+  await page.goto(`${base}/`);
+  await page.getByTestId('phone_number_field').waitFor({ state: 'visible', timeout: 60_000 });
+  const ms = Date.now() - started;
+  await page.waitForLoadState('networkidle');
+  const files = (await Promise.all(bodies)).filter((f) => f !== null);
+  await context.close();
+  const raw = files.reduce((n, f) => n + f.b.length, 0);
+  const gzip = files.reduce((n, f) => n + gzipSync(f.b, { level: 9 }).length, 0);
+  return { ms, raw, gzip, files: files.map((f) => ({ name: new URL(f.url).pathname, raw: f.b.length, gzip: gzipSync(f.b, { level: 9 }).length })) };
+}
+
+/** The same throttled load of a page that holds only a title: the floor the login time is read against. */
+async function bare(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.route(`${base}/__bench_bare`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bare</title><h1>Login</h1>' }));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const started = Date.now();
+  await page.goto(`${base}/__bench_bare`);
+  await page.locator('h1').waitFor({ state: 'visible' });
+  const ms = Date.now() - started;
+  await context.close();
+  return ms;
+}
+
+export async function measure({ browser, base, runs }) {
+  const floor = await bare(browser, base);
+  const results = [];
+  for (let i = 0; i < runs; i++) results.push(await once(browser, base));
+  const times = results.map((r) => r.ms).sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)];
+  const first = results[0];
+  const kib = (n) => (n / 1024).toFixed(0);
+  if (process.env.BENCH_VERBOSE) {
+    for (const f of [...first.files].sort((a, b) => b.gzip - a.gzip)) console.log(`  ${kib(f.gzip).padStart(4)} KiB gz  ${kib(f.raw).padStart(5)} KiB  ${f.name}`);
+  }
+  console.log(
+    `start + login routes, first-load JavaScript: ${first.files.length} files, ${kib(first.gzip)} KiB gzipped, ${kib(first.raw)} KiB raw (goal ≤ ${goal.gzipKiB} KiB gzipped)`,
+  );
+  console.log(
+    `time to the login title, 4x CPU throttling: median ${median} ms over ${runs} runs (min ${times[0]}, max ${times[times.length - 1]}; goal < ${goal.ms} ms; a bare page with a title: ${floor} ms)`,
+  );
+}
