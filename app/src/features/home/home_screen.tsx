@@ -23,6 +23,7 @@ import { authProvider } from '../auth/auth_controller';
 import { confirmExit } from '../auth/auth_form_parts';
 import { contractsProvider } from '../contracts/contracts_notifier';
 import { paymentProvider } from '../payment/payment_notifier';
+import { ProfileScreen } from '../profile/profile_screen';
 import { HomeDashboard } from './home_dashboard';
 import { homeProvider } from './home_notifier';
 import { HomeTabsContext } from './home_tabs_context';
@@ -85,7 +86,7 @@ export function HomeScreen({ tab = 0 }: { tab?: number }) {
   pages.current ??= [
     <HomeDashboard key="dashboard" onAddBusiness={() => undefined} />,
     <PlaceholderScreen key="contracts" name="ContractsScreen" />,
-    <PlaceholderScreen key="profile" name="ProfileScreen" />,
+    <ProfileScreen key="profile" />,
   ];
 
   const started = useRef(false);
