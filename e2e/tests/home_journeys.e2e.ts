@@ -9,7 +9,6 @@ import {
   makeParty,
   offerContract,
   releaseContract,
-  revokeSession,
   seedDevice,
   walletNumber,
   type LedgerRow,
@@ -112,9 +111,10 @@ test.describe('money views after a funded and a released contract', () => {
     await page.getByRole('button', { name: 'View All' }).click();
     await expect(page.getByTestId('history-tx')).toHaveCount(3);
 
-    // The session ends on the backend; the next request signs the app out.
-    await revokeSession(request, creator);
-    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Open profile' }).click();
+    await page.getByRole('button', { name: 'Log Out' }).click();
     await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
 
     await page.getByRole('button', { name: 'Use email or username instead' }).click();

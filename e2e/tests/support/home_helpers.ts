@@ -160,7 +160,3 @@ export async function backendLedger(request: APIRequestContext, party: Party): P
 export async function walletNumber(request: APIRequestContext, party: Party): Promise<string> {
   return (await call<{ id: string }>(request, 'GET', '/wallet', party.token)).id;
 }
-
-export async function revokeSession(request: APIRequestContext, party: Party): Promise<void> {
-  await call(request, 'POST', '/auth/logout', party.token, {});
-}
