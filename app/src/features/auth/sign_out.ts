@@ -1,14 +1,9 @@
 import type { Provider } from '../../core/state';
 import { contractsPerUserProviders } from '../contracts/contracts_notifier';
 import { ledgerPerUserProviders } from '../payment/ledger_notifier';
-import { addressPerUserProviders } from '../profile/address_notifier';
-import { bankPerUserProviders } from '../profile/bank_notifier';
-import { businessPerUserProviders } from '../profile/business_notifier';
-import { paymentPerUserProviders } from '../payment/payment_notifier';
+import { walletPerUserProviders } from '../payment/wallet_notifier';
 import { creditScorePerUserProviders } from '../profile/credit_score_notifier';
 import { profilePerUserProviders } from '../profile/profile_notifier';
-import { upiPerUserProviders } from '../profile/upi_notifier';
-import { verificationPerUserProviders } from '../profile/verification_notifier';
 import { setupPerUserProviders } from '../setup/setup_notifier';
 
 const registered = new Set<Provider<unknown>>();
@@ -27,14 +22,9 @@ export function perUserProviders(): readonly Provider<unknown>[] {
     ...registered,
     ...contractsPerUserProviders,
     ...ledgerPerUserProviders,
-    ...paymentPerUserProviders,
+    ...walletPerUserProviders,
     ...creditScorePerUserProviders,
     ...profilePerUserProviders,
-    ...businessPerUserProviders,
-    ...addressPerUserProviders,
-    ...verificationPerUserProviders,
-    ...upiPerUserProviders,
-    ...bankPerUserProviders,
     ...setupPerUserProviders,
   ] as readonly Provider<unknown>[];
 }

@@ -22,6 +22,7 @@ import { authProvider } from '../auth/auth_controller';
 import { confirmExit } from '../auth/auth_form_parts';
 import { contractsProvider } from '../contracts/contracts_notifier';
 import { paymentProvider } from '../payment/payment_notifier';
+import { showBusinessSheet } from './business_details_sheet';
 import { HomeDashboard } from './home_dashboard';
 import { homeProvider } from './home_notifier';
 import { HomeTabsContext } from './home_tabs_context';
@@ -86,7 +87,7 @@ export function HomeScreen({ tab = 0 }: { tab?: number }) {
   // Created once and kept: switching tabs keeps each page's scroll and state.
   const pages = useRef<ReactNode[] | null>(null);
   pages.current ??= [
-    <HomeDashboard key="dashboard" onAddBusiness={() => undefined} />,
+    <HomeDashboard key="dashboard" onAddBusiness={showBusinessSheet} />,
     <Suspense key="contracts" fallback={null}>
       <ContractsScreen />
     </Suspense>,

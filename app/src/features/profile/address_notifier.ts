@@ -3,6 +3,7 @@ import { Notifier, provider } from '../../core/state';
 import { authProvider } from '../auth/auth_controller';
 import { profileProvider } from './profile_notifier';
 import { userFromAnswer } from './saved_user';
+import { registerPerUserProvider } from '../auth/sign_out';
 
 /** The states and union territories of India, in the order the drop-downs offer them. */
 export const indianStates: readonly string[] = [
@@ -119,5 +120,5 @@ export class AddressNotifier extends Notifier<AddressState> {
 
 export const addressProvider = provider((ref) => new AddressNotifier(ref), 'addressProvider');
 
-/** Emptied at sign-out. */
-export const addressPerUserProviders = [addressProvider] as const;
+// The signed-in account's own: emptied at sign-out.
+registerPerUserProvider(addressProvider);

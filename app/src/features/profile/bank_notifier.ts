@@ -3,6 +3,7 @@ import { isJsonObject } from '../../models/json';
 import { provider } from '../../core/state';
 import { asJsonObject, optBool, optString } from '../../models/json';
 import { PayoutListNotifier } from './payout_list';
+import { registerPerUserProvider } from '../auth/sign_out';
 
 export class BankAccount {
   constructor(
@@ -146,5 +147,5 @@ export class BankNotifier extends PayoutListNotifier<BankAccount, BankState> {
 
 export const bankProvider = provider((ref) => new BankNotifier(ref), 'bankProvider');
 
-/** Emptied at sign-out. */
-export const bankPerUserProviders = [bankProvider] as const;
+// The signed-in account's own: emptied at sign-out.
+registerPerUserProvider(bankProvider);

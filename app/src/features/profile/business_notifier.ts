@@ -2,8 +2,9 @@ import { ApiException, ApiService, throwIfRefused, type JsonObject } from '../..
 import { Notifier, provider } from '../../core/state';
 import { UserModel } from '../../models/user_model';
 import { authProvider } from '../auth/auth_controller';
-import { profileProvider } from './profile_notifier';
+import { profileProvider, registerProfileLoadHook } from './profile_notifier';
 import { userFromAnswer } from './saved_user';
+import { registerPerUserProvider } from '../auth/sign_out';
 
 export type BusinessStatus = 'unknown' | 'complete' | 'incomplete' | 'failed';
 export const BusinessStatus = {
@@ -192,5 +193,10 @@ export class BusinessNotifier extends Notifier<BusinessState> {
 
 export const businessProvider = provider((ref) => new BusinessNotifier(ref), 'businessProvider');
 
-/** Emptied at sign-out. */
-export const businessPerUserProviders = [businessProvider] as const;
+// The signed-in account's own: emptied at sign-out.
+registerPerUserProvider(businessProvider);
+
+// Every profile load refreshes the status, also when the KYC details could not be read.
+registerProfileLoadHook((ref, user) => {
+  ref.notifier(businessProvider).checkBusinessStatus(user);
+});

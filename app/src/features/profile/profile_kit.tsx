@@ -322,7 +322,7 @@ export function LabeledSelect({
         slotProps={{
           select: {
             displayEmpty: true,
-            inputProps: { 'aria-label': label },
+            SelectDisplayProps: { 'aria-label': label } as Record<string, string>,
             renderValue: (v: unknown) =>
               v ? (v as string) : <Typography component="span" sx={{ color: mutedText(dark) }}>{hint}</Typography>,
             MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } },

@@ -1,12 +1,11 @@
 import { ApiException, ApiService, throwIfRefused, type JsonObject } from '../../core/api';
 import { AuthService } from '../../core/services/auth_service';
 import { CloudAuthError } from '../../core/services/firebase_auth_service';
-import { Notifier, provider } from '../../core/state';
+import { Notifier, provider, type Ref } from '../../core/state';
 import { log } from '../../core/utils/log';
 import { KycStatusDetails, UserModel, type KycStatus } from '../../models/user_model';
 import { firebaseAuthServiceProvider } from '../auth/auth_repository';
 import { sessionUserChannelProvider } from '../auth/session_user_channel';
-import { businessProvider } from './business_notifier';
 import { requestPhoneCode, type PhoneCodeOutcome } from './phone_code';
 
 const tag = 'ProfileNotifier';
@@ -48,6 +47,14 @@ export function mergeKycDetails(user: UserModel, details: KycStatusDetails): Use
     panNumber: details.panNumber,
     kycStatus: level,
   });
+}
+
+type ProfileLoadHook = (ref: Ref, user: UserModel) => void;
+const loadHooks = new Set<ProfileLoadHook>();
+
+/** For holders that recompute from every loaded user; they enrol when loaded, so this module imports none of them. */
+export function registerProfileLoadHook(hook: ProfileLoadHook): void {
+  loadHooks.add(hook);
 }
 
 /** The profile's copy of the signed-in user and the account operations of the profile screens. */
@@ -98,7 +105,7 @@ export class ProfileNotifier extends Notifier<ProfileState> {
       if (this.disposed) return;
       this.state = this.state.copyWith({ user, isLoading: false });
       this.ref.read(sessionUserChannelProvider).send(user);
-      this.ref.notifier(businessProvider).checkBusinessStatus(user);
+      for (const hook of loadHooks) hook(this.ref, user);
     } catch (e) {
       if (!this.disposed) this.fail(text(e));
     }

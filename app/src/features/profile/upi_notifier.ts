@@ -5,6 +5,7 @@ import { UpiModel } from '../../models/upi_model';
 import type { UserModel } from '../../models/user_model';
 import { isUpiLike, type BankAccount } from './bank_notifier';
 import { PayoutListNotifier } from './payout_list';
+import { registerPerUserProvider } from '../auth/sign_out';
 
 export class UpiState {
   constructor(
@@ -136,5 +137,5 @@ function body(upiId: string, id: string): JsonObject {
 
 export const upiProvider = provider((ref) => new UpiNotifier(ref), 'upiProvider');
 
-/** Emptied at sign-out. */
-export const upiPerUserProviders = [upiProvider] as const;
+// The signed-in account's own: emptied at sign-out.
+registerPerUserProvider(upiProvider);

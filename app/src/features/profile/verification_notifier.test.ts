@@ -42,6 +42,7 @@ describe('phone verification', () => {
     expect(await n.sendPhoneOtp('+919000000001')).toBeNull();
     expect(container.read(verificationProvider)).toMatchObject({ pendingPhone: '+919000000001', isPhoneSending: false });
     container.read(profileProvider);
+    container.read(authProvider);
     await settle();
     container.listen(authProvider, () => (tokenWhenAnswered ??= fake.secrets.get('auth_token')));
     expect(await n.verifyPhoneOtp('123456')).toBeNull();

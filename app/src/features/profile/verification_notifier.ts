@@ -6,6 +6,7 @@ import { authProvider } from '../auth/auth_controller';
 import { firebaseAuthServiceProvider } from '../auth/auth_repository';
 import { requestPhoneCode } from './phone_code';
 import { profileProvider } from './profile_notifier';
+import { registerPerUserProvider } from '../auth/sign_out';
 
 export class VerificationState {
   constructor(
@@ -154,5 +155,5 @@ export class VerificationNotifier extends Notifier<VerificationState> {
 
 export const verificationProvider = provider((ref) => new VerificationNotifier(ref), 'verificationProvider');
 
-/** Emptied at sign-out: the pending contacts and the code request belong to the signed-in account. */
-export const verificationPerUserProviders = [verificationProvider] as const;
+// The signed-in account's own: emptied at sign-out.
+registerPerUserProvider(verificationProvider);
