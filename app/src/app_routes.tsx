@@ -1,6 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
-import { PlaceholderScreen } from './placeholder_screen';
 import { SplashScreen } from './features/startup/splash_screen';
 import { resolveRouteName, type RouteTarget } from './route_table';
 
@@ -9,7 +8,6 @@ const screen = <P extends Props>(load: () => Promise<{ default: ComponentType<P>
 
 // Every screen but the first loads on demand, so the start and login routes stay light.
 const screens = {
-  placeholder: PlaceholderScreen,
   splash: SplashScreen,
   loading: screen(() => import('./features/startup/loading_screen')),
   biometricLogin: screen(() => import('./features/auth/biometric_login_screen')),
@@ -98,37 +96,9 @@ export function buildScreen(target: RouteTarget): ReactNode {
       return <screens.designSystem />;
     case 'createContract':
       return <screens.createContract />;
-    default:
-      return <screens.placeholder name={placeholderNames[target.screen]} />;
   }
 }
 
-const placeholderNames: Record<RouteTarget['screen'], string> = {
-  splash: 'SplashScreen',
-  login: 'LoginScreen',
-  signin: 'SigninScreen',
-  signup: 'SignupScreen',
-  forgotPassword: 'ForgotPasswordScreen',
-  otp: 'OtpScreen',
-  biometricLogin: 'BiometricLoginScreen',
-  biometricSetup: 'BiometricSetupScreen',
-  setPin: 'SetPinScreen',
-  terms: 'TermsScreen',
-  privacyPolicy: 'PrivacyPolicyScreen',
-  languageSelect: 'LanguageSelectionScreen',
-  upiSetup: 'UpiSetupScreen',
-  kyc: 'KycScreen',
-  home: 'HomeScreen',
-  loading: 'LoadingScreen',
-  createContract: 'SmartContractScreen',
-  notifications: 'AllNotificationsScreen',
-  rewards: 'AllRewardsScreen',
-  paymentDashboard: 'TransactionDashboardScreen',
-  paymentHistory: 'PaymentHistoryScreen',
-  designSystem: 'SkivenDesignShowcaseScreen',
-  settlement: 'SettlementScreen',
-  contractDetail: 'ContractDetailScreen',
-};
 
 export function resolveScreen(name: string): ReactNode {
   return <Suspense fallback={<Loading />}>{buildScreen(resolveRouteName(name))}</Suspense>;

@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { apiUrl } from '../ports';
+import { apiUrl, appUrl } from '../ports';
 import { contractsOf, demoToken, draftMilestoneContract, openDrafting, reviewAndConfirm, uniqueTitle } from './support/drafting_helpers';
 import { signUpByApi } from './support/start_helpers';
 
-test('a verified creator finds the counterparty by number, drafts a milestone contract and sends it', async ({ page, request }) => {
+test('a verified creator finds the counterparty by number, drafts a milestone contract and sends it', async ({ page, request, browser }) => {
   const asha = await demoToken(request, 'asha');
   const title = uniqueTitle('Logo work');
   await openDrafting(page, asha);
@@ -37,11 +37,22 @@ test('a verified creator finds the counterparty by number, drafts a milestone co
 
   await page.getByRole('button', { name: 'View Contract Details' }).click();
   await expect(page).toHaveURL(new RegExp(`/contracts/${id}$`));
+  await expect(page.getByText(`Contract #${id.slice(0, 8).toUpperCase()}`)).toBeVisible();
 
   const meera = await demoToken(request, 'meera');
   const theirs = (await contractsOf(request, meera)).filter((c) => c.id === id);
   expect(theirs).toHaveLength(1);
   expect(theirs[0].status).toBe('PENDING_ACCEPTANCE');
+
+  // The receiver, on a device of their own, finds it in their contract list waiting for them.
+  const other = await browser.newContext({ baseURL: appUrl, viewport: page.viewportSize() });
+  const meeraPage = await other.newPage();
+  await openDrafting(meeraPage, meera);
+  await meeraPage.goto('/home?tab=1');
+  const card = meeraPage.getByTestId('contract-card').filter({ hasText: `#${id.toUpperCase()}`, visible: true }).first();
+  await expect(card).toBeVisible();
+  await expect(card.getByTestId('status-pill')).toHaveText('Pending Acceptance');
+  await other.close();
 });
 
 test('a user without verified documents meets the gate and reaches the verification hub', async ({ page, request }) => {
@@ -99,4 +110,28 @@ test('a create whose answer is lost and is confirmed again leaves exactly one co
   await expect(page.getByText('Contract Created!')).toBeVisible();
   const mine = (await contractsOf(request, asha)).filter((c) => c.title === title);
   expect(mine).toHaveLength(1);
+});
+
+test('a typed number without an account is refused before the review, and an amount over the limit gets the backend\'s text', async ({ page, request }) => {
+  const asha = await demoToken(request, 'asha');
+  const title = uniqueTitle('Too big');
+  await openDrafting(page, asha);
+  await page.getByText('Add New Counterparty (Manually)').click();
+  await page.getByTestId('manual-name').fill('Nobody Here');
+  await page.getByTestId('manual-phone').fill('9000000009');
+  await page.getByTestId('contract-title').fill(title);
+  await page.getByTestId('offering-type').click();
+  await page.getByRole('option', { name: 'Product', exact: true }).click();
+  await page.getByTestId('contract-description').fill('One very large order.');
+  await page.getByTestId('quantity').fill('1');
+  await page.getByTestId('contract-amount').fill('10000000.999');
+  await expect(page.getByTestId('contract-amount')).toHaveValue('10000000.99');
+  await page.getByTestId('review-create').click();
+  await expect(page.getByTestId('counterparty-error')).toHaveText('Recipient user not found. Please make sure they are registered.');
+  await expect(page.getByTestId('review-sheet')).toHaveCount(0);
+
+  await page.getByTestId('manual-phone').fill('9876543212');
+  const sheet = await reviewAndConfirm(page);
+  await expect(sheet.getByTestId('review-error')).toContainText('Amount must be below');
+  expect((await contractsOf(request, asha)).filter((c) => c.title === title)).toHaveLength(0);
 });

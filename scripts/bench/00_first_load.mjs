@@ -11,19 +11,30 @@ async function once(browser, base) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const bodies = [];
+  let shown = false;
   page.on('response', (r) => {
-    if (r.url().endsWith('.js')) bodies.push(r.body().then((b) => ({ url: r.url(), b }), () => null));
+    // What was asked for before the title showed is the route's; later loads (idle preloads) are counted apart.
+    const beforeTitle = !shown;
+    if (r.url().endsWith('.js')) bodies.push(r.body().then((b) => ({ url: r.url(), b, beforeTitle }), () => null));
   });
   const started = Date.now();
   await page.goto(`${base}/`);
   await page.getByTestId('phone_number_field').waitFor({ state: 'visible', timeout: 60_000 });
+  shown = true;
   const ms = Date.now() - started;
   await page.waitForLoadState('networkidle');
-  const files = (await Promise.all(bodies)).filter((f) => f !== null);
+  await page.waitForTimeout(1500);
+  const all = (await Promise.all(bodies)).filter((f) => f !== null).map((f) => ({
+    name: new URL(f.url).pathname,
+    raw: f.b.length,
+    gzip: gzipSync(f.b, { level: 9 }).length,
+    beforeTitle: f.beforeTitle,
+  }));
   await context.close();
-  const raw = files.reduce((n, f) => n + f.b.length, 0);
-  const gzip = files.reduce((n, f) => n + gzipSync(f.b, { level: 9 }).length, 0);
-  return { ms, raw, gzip, files: files.map((f) => ({ name: new URL(f.url).pathname, raw: f.b.length, gzip: gzipSync(f.b, { level: 9 }).length })) };
+  const sum = (list, k) => list.reduce((n, f) => n + f[k], 0);
+  const files = all.filter((f) => f.beforeTitle);
+  const later = all.filter((f) => !f.beforeTitle);
+  return { ms, raw: sum(files, 'raw'), gzip: sum(files, 'gzip'), files, later, laterGzip: sum(later, 'gzip'), laterRaw: sum(later, 'raw') };
 }
 
 /** The same throttled load of a page that holds only a title: the floor the login time is read against. */
@@ -50,10 +61,15 @@ export async function measure({ browser, base, runs }) {
   const first = results[0];
   const kib = (n) => (n / 1024).toFixed(0);
   if (process.env.BENCH_VERBOSE) {
-    for (const f of [...first.files].sort((a, b) => b.gzip - a.gzip)) console.log(`  ${kib(f.gzip).padStart(4)} KiB gz  ${kib(f.raw).padStart(5)} KiB  ${f.name}`);
+    for (const f of [...first.files, ...first.later].sort((a, b) => b.gzip - a.gzip)) {
+      console.log(`  ${kib(f.gzip).padStart(4)} KiB gz  ${kib(f.raw).padStart(5)} KiB  ${f.name}${f.beforeTitle ? '' : '  (after the title)'}`);
+    }
   }
   console.log(
     `start + login routes, first-load JavaScript: ${first.files.length} files, ${kib(first.gzip)} KiB gzipped, ${kib(first.raw)} KiB raw (goal ≤ ${goal.gzipKiB} KiB gzipped)`,
+  );
+  console.log(
+    `  loaded after the title (idle preloads): ${first.later.length} files, ${kib(first.laterGzip)} KiB gzipped, ${kib(first.laterRaw)} KiB raw`,
   );
   console.log(
     `time to the login title, 4x CPU throttling: median ${median} ms over ${runs} runs (min ${times[0]}, max ${times[times.length - 1]}; goal < ${goal.ms} ms; a bare page with a title: ${floor} ms)`,

@@ -3,7 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { configurePlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { Container } from '../state';
-import { AppLocalizationsEn, AppLocalizationsGu, AppLocalizationsHi, AppLocalizationsMr, isSupportedLocale, lookupAppLocalizations } from './app_localizations';
+import { AppLocalizationsEn, isSupportedLocale, loadAppLocalizations } from './app_localizations';
+import { AppLocalizationsGu } from './messages/gu';
+import { AppLocalizationsHi } from './messages/hi';
+import { AppLocalizationsMr } from './messages/mr';
 import { LocaleNotifier, localeProvider } from './locale_notifier';
 import { AppLocale, firstGrapheme, languageByCode, supportedLanguages } from './supported_language';
 
@@ -69,14 +72,14 @@ describe('AppLocalizations', () => {
     expect(new AppLocalizationsGu().notifications).toMatch(/^[\u0A80-\u0AFF]+$/);
   });
 
-  it('supports the ten languages whatever the country, and the lookup follows the language code only', () => {
+  it('supports the ten languages whatever the country, and the lookup follows the language code only', async () => {
     expect(isSupportedLocale(AppLocale.parse('hi-IN'))).toBe(true);
     expect(isSupportedLocale(AppLocale.parse('hi_US'))).toBe(true);
     expect(isSupportedLocale(AppLocale.parse('fr'))).toBe(false);
     expect(isSupportedLocale(AppLocale.parse('ur'))).toBe(false);
-    for (const l of supportedLanguages) expect(lookupAppLocalizations(l.locale).localeName).toBe(l.code);
-    expect(lookupAppLocalizations(AppLocale.parse('gu-IN'))).toBeInstanceOf(AppLocalizationsGu);
-    expect(() => lookupAppLocalizations(AppLocale.parse('fr-FR'))).toThrow(/fr-FR/);
+    for (const l of supportedLanguages) expect((await loadAppLocalizations(l.locale)).localeName).toBe(l.code);
+    expect(await loadAppLocalizations(AppLocale.parse('gu-IN'))).toBeInstanceOf(AppLocalizationsGu);
+    await expect(loadAppLocalizations(AppLocale.parse('fr-FR'))).rejects.toThrow(/fr-FR/);
   });
 
   it('compares deprecated language codes by their current form', () => {

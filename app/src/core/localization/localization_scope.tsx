@@ -1,38 +1,99 @@
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { bnBD as materialBn, hiIN as materialHi } from '@mui/material/locale';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import 'dayjs/locale/bn';
-import 'dayjs/locale/gu';
-import 'dayjs/locale/hi';
-import 'dayjs/locale/kn';
-import 'dayjs/locale/ml';
-import 'dayjs/locale/mr';
-import 'dayjs/locale/pa-in';
-import 'dayjs/locale/ta';
-import 'dayjs/locale/te';
-import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useWatch } from '../state';
-import { isAppLanguageCode, lookupAppLocalizations, type AppLanguageCode, type AppLocalizations } from './app_localizations';
+import { whenIdle } from '../utils/when_idle';
+import {
+  AppLocalizationsEn,
+  isAppLanguageCode,
+  loadAppLocalizations,
+  type AppLanguageCode,
+  type AppLocalizations,
+} from './app_localizations';
 import { localeProvider } from './locale_notifier';
-import { dayjsLocaleOf, pickerTexts } from './picker_texts';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
 
 const materialLocales: Partial<Record<AppLanguageCode, object>> = { bn: materialBn, hi: materialHi };
+
+const english = new AppLocalizationsEn();
+
+type DateAdapterModule = typeof import('./date_adapter');
+let dateAdapter: DateAdapterModule | null = null;
+let dateAdapterLoad: Promise<DateAdapterModule> | null = null;
+
+/** Loads the date pickers' adapter once; screens with pickers are only reached after it has been asked for. */
+export function datePickersReady(): Promise<void> {
+  dateAdapterLoad ??= import('./date_adapter').then(
+    (m) => (dateAdapter = m),
+    (e: unknown) => {
+      dateAdapterLoad = null;
+      throw e;
+    },
+  );
+  return dateAdapterLoad.then(() => undefined);
+}
+
+export function datePickersLoaded(): boolean {
+  return dateAdapter !== null;
+}
+
+/** The chosen language's texts once loaded; English meanwhile and if the load fails. */
+function useTexts(code: AppLanguageCode): AppLocalizations {
+  const [loaded, setLoaded] = useState<AppLocalizations>(english);
+  useEffect(() => {
+    let live = true;
+    loadAppLocalizations({ languageCode: code }).then(
+      (t) => live && setLoaded(t),
+      () => live && setLoaded(english),
+    );
+    return () => {
+      live = false;
+    };
+  }, [code]);
+  return loaded.localeName === code ? loaded : english;
+}
+
+function useDateAdapter(): DateAdapterModule | null {
+  const [adapter, setAdapter] = useState(dateAdapter);
+  useEffect(() => {
+    if (adapter) return;
+    let live = true;
+    const cancel = whenIdle(() => {
+      datePickersReady().then(
+        () => live && setAdapter(dateAdapter),
+        () => undefined,
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [adapter]);
+  return adapter;
+}
 
 /** Puts the app's locale in effect for its own texts, the toolkit's controls and the date pickers. */
 export function LocalizationScope({ children }: { children: ReactNode }) {
   const locale = useWatch(localeProvider);
   // A locale outside the ten never reaches the lookup: the app falls back to English.
   const code: AppLanguageCode = isAppLanguageCode(locale.languageCode) ? locale.languageCode : 'en';
-  const texts = useMemo(() => lookupAppLocalizations({ languageCode: code }), [code]);
+  const texts = useTexts(code);
+  const adapter = useDateAdapter();
   const material = materialLocales[code];
   const withMaterialLocale = useCallback((outer: Theme) => createTheme(outer, material ?? {}), [material]);
-  const content = (
-    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={dayjsLocaleOf[code]} localeText={pickerTexts[code]}>
-      <LocalizationsContext.Provider value={texts}>{children}</LocalizationsContext.Provider>
-    </LocalizationProvider>
+  const content = useMemo(
+    () => (
+      <LocalizationProvider
+        dateAdapter={adapter?.AdapterDayjs}
+        adapterLocale={adapter?.dayjsLocaleOf[code]}
+        localeText={adapter?.pickerTexts[code]}
+      >
+        <LocalizationsContext.Provider value={texts}>{children}</LocalizationsContext.Provider>
+      </LocalizationProvider>
+    ),
+    [adapter, code, texts, children],
   );
   if (!material) return content;
   return <ThemeProvider theme={withMaterialLocale}>{content}</ThemeProvider>;

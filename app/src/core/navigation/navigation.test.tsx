@@ -121,7 +121,7 @@ describe('NavigatorView', () => {
     act(() => {
       sheet = showModalBottomSheet<string>(() => <span>sheet body</span>);
     });
-    expect(screen.getByText('sheet body')).toBeInTheDocument();
+    expect(await screen.findByText('sheet body')).toBeInTheDocument();
     act(() => handleSystemBack(nav, overlays, leave));
     await expect(sheet).resolves.toBeUndefined();
 
@@ -131,6 +131,7 @@ describe('NavigatorView', () => {
         barrierDismissible: false,
       });
     });
+    await screen.findByText('ok');
     act(() => handleSystemBack(nav, overlays, leave));
     expect(screen.getByText('ok')).toBeInTheDocument();
     fireEvent.click(screen.getByText('ok'));

@@ -1,8 +1,30 @@
-import { Alert, Dialog, Drawer, Snackbar } from '@mui/material';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, use, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { whenIdle } from '../utils/when_idle';
 import { currentOverlays } from './navigation_context';
 import type { OverlayEntry, OverlayStore, SnackOptions } from './overlay';
-import { useDragToDismiss } from './sheet_drag';
+
+type Entries = typeof import('./overlay_entries');
+let entries: Entries | null = null;
+let entriesLoad: Promise<Entries> | null = null;
+/** Loads the dialog, sheet and snack bar code (tests load it up front, so overlays open synchronously). */
+export const loadOverlayCode = (): Promise<Entries> => {
+  entriesLoad ??= import('./overlay_entries').then(
+    (m) => (entries = m),
+    (e: unknown) => {
+      entriesLoad = null;
+      throw e;
+    },
+  );
+  return entriesLoad;
+};
+
+/** Renders at once when the overlay code is in, else suspends until it arrives. */
+function Entry({ e }: { e: OverlayEntry }) {
+  const m = entries ?? use(loadOverlayCode());
+  if (e.kind === 'dialog') return <m.DialogEntry e={e} />;
+  if (e.kind === 'sheet') return <m.SheetEntry e={e} />;
+  return <m.SnackEntry e={e} />;
+}
 
 export function showDialog<T>(
   build: (close: (value?: T) => void) => ReactNode,
@@ -29,101 +51,21 @@ export function insertOverlay(build: () => ReactNode): () => void {
   return currentOverlays().open<void>('raw', build, false).close;
 }
 
-function DialogEntry({ e }: { e: OverlayEntry }) {
-  const bare = e.options.bare === true;
-  return (
-    <Dialog
-      open
-      onClose={() => {
-        if (e.dismissible) e.close();
-      }}
-      maxWidth={false}
-      slotProps={
-        bare
-          ? { paper: { sx: { background: 'transparent', boxShadow: 'none', m: 0, maxWidth: 'none', overflow: 'visible' } } }
-          : { paper: { sx: { borderRadius: '20px', m: 2, maxWidth: (e.options.maxWidth as number) ?? 440, width: 'calc(100% - 32px)' } } }
-      }
-    >
-      {e.build(e.close)}
-    </Dialog>
-  );
-}
-
-function SheetEntry({ e }: { e: OverlayEntry }) {
-  const maxWidth = (e.options.maxWidth as number | undefined) ?? 640;
-  const scrolls = e.options.isScrollControlled === true;
-  const drag = useDragToDismiss(() => e.close(), e.dismissible);
-  return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={() => {
-        if (e.dismissible) e.close();
-      }}
-      slotProps={{
-        paper: {
-          ...drag,
-          sx: {
-            // A sheet that scrolls keeps touch panning for its content; the others follow the finger down.
-            touchAction: e.dismissible && !scrolls ? 'none' : 'pan-y',
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            maxWidth,
-            width: '100%',
-            mx: 'auto',
-            maxHeight: scrolls ? '95dvh' : '70dvh',
-            bgcolor: 'background.paper',
-            backgroundImage: 'none',
-          },
-        },
-      }}
-    >
-      {e.build(e.close)}
-    </Drawer>
-  );
-}
-
-function SnackEntry({ e }: { e: OverlayEntry }) {
-  const o = e.options as SnackOptions;
-  const message = e.build(e.close);
-  return (
-    <Snackbar
-      open
-      autoHideDuration={o.durationMs ?? 4000}
-      onClose={(_ev, reason) => {
-        if (reason !== 'clickaway') e.close();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 'calc(16px + env(safe-area-inset-bottom))' } }}
-    >
-      <Alert
-        variant="filled"
-        severity={o.severity ?? 'info'}
-        icon={false}
-        sx={{ width: '100%', borderRadius: '12px', ...(o.color ? { bgcolor: o.color } : {}) }}
-      >
-        {message}
-      </Alert>
-    </Snackbar>
-  );
-}
-
 export function OverlayView({ store }: { store: OverlayStore }) {
-  const entries = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const list = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  // Ready before the first dialog is asked for, without weighing on the first screen.
+  useEffect(() => whenIdle(() => void loadOverlayCode()), []);
   return (
     <>
-      {entries.map((e) => {
-        switch (e.kind) {
-          case 'dialog':
-            return <DialogEntry key={e.key} e={e} />;
-          case 'sheet':
-            return <SheetEntry key={e.key} e={e} />;
-          case 'snack':
-            return <SnackEntry key={e.key} e={e} />;
-          default:
-            return <div key={e.key}>{e.build(e.close)}</div>;
-        }
-      })}
+      {list.map((e) =>
+        e.kind === 'raw' ? (
+          <div key={e.key}>{e.build(e.close)}</div>
+        ) : (
+          <Suspense key={e.key} fallback={null}>
+            <Entry e={e} />
+          </Suspense>
+        ),
+      )}
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { createWebCheckout } from './checkout';
-import { createWebImagePicker } from './image_picker';
 import { createWebFiles } from './files';
 import { webLaunchAddress } from './launch_address';
+import { createWebImagePicker } from './image_picker';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 function storage(): Storage | null {
@@ -62,8 +62,8 @@ export function webPreferences(prefix = 'halcyne.prefs.'): PreferencesStore {
 export function createWebPlatform(): Platform {
   return {
     kind: 'web',
-    imagePicker: createWebImagePicker(),
     launch: webLaunchAddress(),
+    imagePicker: createWebImagePicker(),
     secureStore: webSecureStore(),
     preferences: webPreferences(),
     notifications: {

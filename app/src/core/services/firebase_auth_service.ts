@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { whenIdle } from '../utils/when_idle';
 import { androidApplicationId, firebaseAuthEmulatorHost, firebaseOptions, googleServerClientId } from '../firebase_config';
 import {
   CloudAuthError,
@@ -27,16 +28,16 @@ export { CloudAuthError };
 export type { CloudCredential, CloudSignIn, CloudUser, PhoneVerificationCallbacks };
 
 /**
- * Initialises the default cloud app once at start-up: the plugin on Android, the web SDK elsewhere (pointed at
- * the local emulator when one is configured). Adapters a test configured beforehand are kept.
+ * Prepares the default cloud app at start-up: the plugin on Android, the web SDK elsewhere (pointed at the local
+ * emulator when one is configured). The SDK itself loads on first use or on `preloadCloudSignIn()`, so the first
+ * screen never waits for it and a restored session never loads it. Adapters a test configured are kept.
  */
 export async function initializeCloud(): Promise<void> {
   const native = Capacitor.isNativePlatform();
   if (!isFirebaseAuthConfigured()) {
-    // The SDK loads beside the first screen; every call waits for it, so nothing can run before it is ready.
-    const ready = native ? createNativeFirebaseAuth() : createWebFirebaseAuth(firebaseOptions, firebaseAuthEmulatorHost);
-    ready.catch(() => undefined);
-    configureFirebaseAuth(deferred(ready));
+    configureFirebaseAuth(
+      deferred(() => (native ? createNativeFirebaseAuth() : createWebFirebaseAuth(firebaseOptions, firebaseAuthEmulatorHost))),
+    );
   }
   if (!isGoogleAccountConfigured()) {
     configureGoogleAccount(
@@ -45,16 +46,38 @@ export async function initializeCloud(): Promise<void> {
   }
 }
 
-/** An adapter whose calls wait for the real one. */
-function deferred(ready: Promise<FirebaseAuthAdapter>): FirebaseAuthAdapter {
+let preload: (() => void) | null = null;
+
+/** Starts loading the cloud sign-in SDK ahead of a sign-in. */
+export function preloadCloudSignIn(): void {
+  preload?.();
+}
+
+/** Preloads the SDK once the page has nothing else to do (the login screen, after it has shown); a cancel. */
+export function preloadCloudSignInWhenIdle(): () => void {
+  return whenIdle(preloadCloudSignIn, 3000);
+}
+
+/** An adapter whose calls wait for the real one, which is made once, on the first call or a preload. */
+function deferred(make: () => Promise<FirebaseAuthAdapter>): FirebaseAuthAdapter {
+  let made: Promise<FirebaseAuthAdapter> | null = null;
+  const ready = (): Promise<FirebaseAuthAdapter> => {
+    if (!made) {
+      made = make();
+      // A failed load is retried by the next call rather than kept.
+      made.catch(() => (made = null));
+    }
+    return made;
+  };
+  preload = () => void ready().catch(() => undefined);
   return {
-    verifyPhoneNumber: async (phone, options, callbacks) => (await ready).verifyPhoneNumber(phone, options, callbacks),
-    signInWithCredential: async (credential) => (await ready).signInWithCredential(credential),
-    signInWithEmailAndPassword: async (email, password) => (await ready).signInWithEmailAndPassword(email, password),
-    currentUser: async () => (await ready).currentUser(),
-    reload: async () => (await ready).reload(),
-    sendEmailVerification: async () => (await ready).sendEmailVerification(),
-    signOut: async () => (await ready).signOut(),
+    verifyPhoneNumber: async (phone, options, callbacks) => (await ready()).verifyPhoneNumber(phone, options, callbacks),
+    signInWithCredential: async (credential) => (await ready()).signInWithCredential(credential),
+    signInWithEmailAndPassword: async (email, password) => (await ready()).signInWithEmailAndPassword(email, password),
+    currentUser: async () => (await ready()).currentUser(),
+    reload: async () => (await ready()).reload(),
+    sendEmailVerification: async () => (await ready()).sendEmailVerification(),
+    signOut: async () => (await ready()).signOut(),
   };
 }
 

@@ -176,14 +176,14 @@ describe('LocalizationScope', () => {
     const h = renderRoutes({ '/home': Greeting });
     expect(screen.getByText('Hello, Asha 👋')).toBeInTheDocument();
     await act(() => h.container.notifier(localeProvider).setLocale(languageByCode('pa')!.locale));
-    expect(screen.getByText('ਸਤ ਸ੍ਰੀ ਅਕਾਲ, Asha 👋')).toBeInTheDocument();
+    expect(await screen.findByText('ਸਤ ਸ੍ਰੀ ਅਕਾਲ, Asha 👋')).toBeInTheDocument();
   });
 
   it('gives the date pickers the texts of the locale', async () => {
     const h = renderRoutes({ '/pick': () => <StaticDatePicker displayStaticWrapperAs="mobile" /> });
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeInTheDocument();
     await act(() => h.container.notifier(localeProvider).setLocale(languageByCode('hi')!.locale));
-    expect(screen.getByRole('button', { name: 'रद्द करें' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'रद्द करें' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'ठीक है' })).toBeInTheDocument();
   });
 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderRoutes } from './kit_test_support';
-import { rupeesTwoDecimals, showRazorpaySimulationSheet } from './razorpay_simulation_sheet';
+import { showModalBottomSheet } from '../navigation';
+import { RazorpaySimulationSheet, rupeesTwoDecimals, showRazorpaySimulationSheet } from './razorpay_simulation_sheet';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -12,6 +13,16 @@ function openSheet(amount = 1500, receiverName = 'Meera Shah') {
   let result!: Promise<boolean>;
   act(() => {
     result = showRazorpaySimulationSheet(amount, receiverName);
+  });
+  return { h, result };
+}
+
+/** As a caller that knows only the sheet's two inputs would show it. */
+function openBareSheet() {
+  const h = renderRoutes({ home: () => <div>home</div> });
+  let result!: Promise<boolean | undefined>;
+  act(() => {
+    result = showModalBottomSheet<boolean>(() => <RazorpaySimulationSheet amount={10} receiverName="Ravi" />);
   });
   return { h, result };
 }
@@ -37,9 +48,12 @@ describe('RazorpaySimulationSheet', () => {
     }
   });
 
-  it('an option processes for 2 s, then closes the sheet with true; further taps do nothing', async () => {
+  it.each([
+    ['through its helper', openSheet],
+    ['given only its inputs', openBareSheet],
+  ])('an option processes for 2 s, then closes the sheet with true (%s)', async (_name, open) => {
     vi.useFakeTimers();
-    const { h, result } = openSheet();
+    const { h, result } = open();
     fireEvent.click(screen.getByText('Netbanking'));
     expect(screen.getByText('Processing secure payment with Razorpay...')).toBeInTheDocument();
     expect(screen.queryByText('Wallets')).toBeNull();

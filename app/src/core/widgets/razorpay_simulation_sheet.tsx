@@ -6,7 +6,7 @@ import PaymentIcon from '@mui/icons-material/Payment';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { Box, CircularProgress, Divider, List, ListItemButton, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { showModalBottomSheet } from '../navigation';
+import { currentOverlays, showModalBottomSheet } from '../navigation';
 import { toPaise } from '../utils/format';
 import { useResponsive } from '../utils/responsive';
 
@@ -19,7 +19,10 @@ export interface RazorpaySimulationSheetProps {
   /** Rupees. */
   amount: number;
   receiverName: string;
-  /** Closes the sheet with true once a payment option has finished processing. */
+  /**
+   * Closes the sheet with true once a payment option has finished processing; without it the sheet closes
+   * the modal it was opened in.
+   */
   close?: (paid: true) => void;
 }
 
@@ -43,6 +46,8 @@ export function RazorpaySimulationSheet({ amount, receiverName, close }: Razorpa
   const dark = useTheme().palette.mode === 'dark';
   const side = useResponsive().screenWidth < 360 ? 16 : 24;
   const [isProcessing, setProcessing] = useState(false);
+  // Taken when first shown, when this sheet is the topmost modal: a modal opened over it later is not closed.
+  const [closeOwn] = useState(() => close ?? currentOverlays().topModal()?.close);
   // Set at once, so a second tap within the same frame cannot start another payment.
   const started = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -60,7 +65,7 @@ export function RazorpaySimulationSheet({ amount, receiverName, close }: Razorpa
     setProcessing(true);
     timer.current = setTimeout(() => {
       timer.current = null;
-      close?.(true);
+      closeOwn?.(true);
     }, simulatedProcessingMs);
   };
 

@@ -8,7 +8,8 @@ import { useNotifier, useWatch } from '../../core/state';
 import { ResponsiveContainer } from '../../core/widgets/responsive_container';
 import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
 import { authProvider } from './auth_controller';
-import { AuthTextField, entranceSx, GradientButton, ScreenTitle, ThemeToggleButton, useSingleFlight } from './auth_form_parts';
+import { AuthTextField } from './auth_fields';
+import { entranceSx, GradientButton, ScreenTitle, ThemeToggleButton, useSingleFlight } from './auth_form_parts';
 import { ResetPasswordScreen } from './reset_password_screen';
 
 export function validateResetEmail(email: string): string | undefined {

@@ -10,6 +10,7 @@ import { useEffect, useRef, useState, type InputHTMLAttributes, type ReactNode }
 import { useBackHandler, useMounted, useNavigator } from '../../core/navigation';
 import { BiometricAuthService, BiometricAuthStatus } from '../../core/services/biometric_auth_service';
 import { BiometricService } from '../../core/services/biometric_service';
+import { preloadCloudSignInWhenIdle } from '../../core/services/firebase_auth_service';
 import { useContainer, useNotifier } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
 import { ResponsiveContainer } from '../../core/widgets/responsive_container';
@@ -85,6 +86,9 @@ export function LoginScreen() {
     onStart: () => setInlineError(null),
     onFailure: (text) => setInlineError(loginGoogleMessage(text)),
   });
+
+  // Every sign-in road here needs the cloud SDK; it loads once the screen is up.
+  useEffect(() => preloadCloudSignInWhenIdle(), []);
 
   useEffect(() => {
     let live = true;

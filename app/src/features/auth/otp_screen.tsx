@@ -11,7 +11,8 @@ import { useResponsive } from '../../core/utils/responsive';
 import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
 import type { UserModel } from '../../models/user_model';
 import { authProvider } from './auth_controller';
-import { BrandTile, entranceSx, GradientButton, showResendResult } from './auth_form_parts';
+import { showResendResult } from './auth_fields';
+import { BrandTile, entranceSx, GradientButton } from './auth_form_parts';
 
 const LENGTH = 6;
 const RESEND_SECONDS = 60;

@@ -9,7 +9,8 @@ import { useNotifier, useWatch } from '../../core/state';
 import { ResponsiveContainer } from '../../core/widgets/responsive_container';
 import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
 import { authProvider } from './auth_controller';
-import { AuthTextField, entranceSx, GradientButton, PasswordField, ScreenTitle, useSingleFlight } from './auth_form_parts';
+import { AuthTextField, PasswordField } from './auth_fields';
+import { entranceSx, GradientButton, ScreenTitle, useSingleFlight } from './auth_form_parts';
 
 export interface ResetFields {
   code: string;

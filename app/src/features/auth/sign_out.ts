@@ -1,7 +1,7 @@
 import type { Provider } from '../../core/state';
 import { contractsPerUserProviders } from '../contracts/contracts_notifier';
 import { ledgerPerUserProviders } from '../payment/ledger_notifier';
-import { paymentPerUserProviders } from '../payment/payment_notifier';
+import { walletPerUserProviders } from '../payment/wallet_notifier';
 import { creditScorePerUserProviders } from '../profile/credit_score_notifier';
 import { profilePerUserProviders } from '../profile/profile_notifier';
 import { setupPerUserProviders } from '../setup/setup_notifier';
@@ -22,7 +22,7 @@ export function perUserProviders(): readonly Provider<unknown>[] {
     ...registered,
     ...contractsPerUserProviders,
     ...ledgerPerUserProviders,
-    ...paymentPerUserProviders,
+    ...walletPerUserProviders,
     ...creditScorePerUserProviders,
     ...profilePerUserProviders,
     ...setupPerUserProviders,

@@ -10,16 +10,13 @@ import { useContainer, useNotifier } from '../../core/state';
 import { ResponsiveContainer } from '../../core/widgets/responsive_container';
 import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
 import { authProvider } from './auth_controller';
+import { AuthTextField, PasswordField, showIconSnackBar, showResendResult } from './auth_fields';
 import {
-  AuthTextField,
   confirmExit,
   entranceSx,
   GradientButton,
   OrDivider,
-  PasswordField,
   ScreenTitle,
-  showIconSnackBar,
-  showResendResult,
   ThemeToggleButton,
   useGoogleSignIn,
   useSingleFlight,

@@ -14,15 +14,13 @@ import { useContainer, useNotifier, useWatch } from '../../core/state';
 import { ResponsiveContainer } from '../../core/widgets/responsive_container';
 import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
 import { authProvider } from './auth_controller';
+import { AuthTextField, PasswordField, showResendResult } from './auth_fields';
 import {
-  AuthTextField,
   BrandTile,
   entranceSx,
   GradientButton,
   OrDivider,
-  PasswordField,
   ScreenTitle,
-  showResendResult,
   ThemeToggleButton,
   useGoogleSignIn,
   useSingleFlight,

@@ -43,6 +43,7 @@ const draft = (extra: Partial<ContractDraft> = {}): ContractDraft => ({
 const clockMicros = Date.UTC(2026, 10, 30, 9, 15, 0, 250) * 1000 + 123;
 
 let fake: FakePlatform;
+let clock: number;
 let backend: FakeBackend;
 let container: Container;
 let debug: MockInstance<typeof console.debug>;
@@ -58,6 +59,7 @@ const shown = async () => {
 };
 
 beforeEach(() => {
+  clock = clockMicros;
   backend = stubBackend({
     'GET /contracts': () => ok([]),
     'GET /auth/search': (req) => ok(req.query === '?q=' ? [creator, meera] : [meera]),
@@ -69,7 +71,7 @@ beforeEach(() => {
   pdf = vi.spyOn(ContractPdfService.instance, 'generatePdf').mockResolvedValue(new Uint8Array([37, 80, 68, 70, 45]));
   container = new Container({
     overrides: [
-      [contractsClockProvider, () => () => clockMicros],
+      [contractsClockProvider, () => () => clock],
       [contractsSessionUserProvider, () => async () => UserModel.fromJson(creator)],
     ],
   });
@@ -301,15 +303,20 @@ describe('createContract', () => {
     expect(keys[1]).not.toBe(keys[0]);
   });
 
-  it('a retry of the same draft sends the same key', async () => {
+  it('sends the amount in whole paise', async () => {
+    await notifier().createContract(draft({ amount: 0.1 + 0.2 }));
+    expect((backend.calls('POST /contracts/create')[0]!.body as { amount: number }).amount).toBe(0.3);
+  });
+
+  it('a retry of the same draft later on sends the same body, key and expiry included', async () => {
     backend.routes.set('POST /contracts/create', () => refuse(503, 'Service unavailable'));
     expect(await notifier().createContract(draft({ idempotencyKey: 'k-1' }))).toBeNull();
     backend.routes.set('POST /contracts/create', () => ok(record()));
+    clock += 90_000_000;
     expect(await notifier().createContract(draft({ idempotencyKey: 'k-1' }))).not.toBeNull();
-    expect(backend.calls('POST /contracts/create').map((r) => (r.body as { idempotency_key: string }).idempotency_key)).toEqual([
-      'k-1',
-      'k-1',
-    ]);
+    const [first, retry] = backend.calls('POST /contracts/create').map((r) => r.body);
+    expect(retry).toEqual(first);
+    expect(first).toMatchObject({ idempotency_key: 'k-1' });
   });
 
   it.each<[string, string, unknown[], string | null]>([

@@ -2,6 +2,7 @@ import { ApiException, type JsonObject } from '../../core/api';
 import { isJsonObject } from '../../core/api/api_service';
 import { AppConfig } from '../../core/config';
 import { valueProvider } from '../../core/state';
+import { paiseToRupees, toPaise } from '../../core/utils/format';
 import { UserModel } from '../../models';
 
 /** The signed-in user. Read lazily: the session module's sign-out list imports this feature. */
@@ -97,7 +98,8 @@ export function creationBody(
 ): JsonObject {
   return {
     receiver_id: receiverId,
-    amount: draft.amount,
+    // Whole paise, so a sum like 0.1 + 0.2 goes out as 0.3.
+    amount: paiseToRupees(toPaise(draft.amount)),
     expiry_at: isoUtc(nowMicros + expiryMicros),
     idempotency_key: idempotencyKey,
     contract_type: draft.contractType,

@@ -1,4 +1,7 @@
+import { useEffect } from 'react';
+import { useContainer, useWatch } from '../../core/state';
 import type { UserModel } from '../../models';
+import { businessProvider } from '../profile/business_notifier';
 
 /** What the credit score card's business strip shows. */
 export interface BusinessView {
@@ -8,7 +11,13 @@ export interface BusinessView {
   isLoading: boolean;
 }
 
-/** Until the business state is available, the strip follows the user's own details. */
+/** The business state as the strip reads it; asks for a status after a frame while none is decided. */
 export function useBusinessView(user: UserModel): BusinessView {
-  return { verified: user.hasBusinessDetails, failed: false, error: null, isLoading: false };
+  const container = useContainer();
+  const business = useWatch(businessProvider);
+  useEffect(() => {
+    if (!business.isBusinessChecked) container.notifier(businessProvider).checkBusinessStatus(user);
+  });
+  const verified = user.hasBusinessDetails && business.businessStatus !== 'incomplete';
+  return { verified, failed: !verified && business.businessStatus === 'failed', error: business.error, isLoading: business.isLoading };
 }

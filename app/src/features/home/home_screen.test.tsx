@@ -52,7 +52,7 @@ describe('HomeScreen', { timeout: 20_000 }, () => {
     expect(visibleTab()).toBe(2);
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
     expect(visibleTab()).toBe(0);
-    expect(screen.getByText('ContractsScreen')).toBeInTheDocument();
+    expect(screen.getByTestId('home-tab-1')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Open profile' }));
     expect(visibleTab()).toBe(2);
 
@@ -93,7 +93,7 @@ describe('home dashboard', { timeout: 20_000 }, () => {
     const h = mount(0, { 'GET /contracts': () => ok([1, 2, 3, 4, 5].map(contract)) });
     const { contractsProvider } = await import('../contracts/contracts_notifier');
     await act(() => h.container.notifier(contractsProvider).loadContracts());
-    expect(screen.getAllByTestId('contract-card').map((c) => within(c).getByText(/^#C\d$/).textContent)).toEqual(['#C1', '#C2', '#C3']);
+    expect(within(screen.getByTestId('home-tab-0')).getAllByTestId('contract-card').map((c) => within(c).getByText(/^#C\d$/).textContent)).toEqual(['#C1', '#C2', '#C3']);
     const header = screen.getByText('Recent Contracts').parentElement!;
     fireEvent.click(within(header).getByRole('button', { name: 'View all' }));
     expect(visibleTab()).toBe(1);
@@ -101,6 +101,6 @@ describe('home dashboard', { timeout: 20_000 }, () => {
 
   it('with no contracts and no load running shows the placeholder', () => {
     mount(0);
-    expect(screen.getByText('No contracts yet')).toBeInTheDocument();
+    expect(within(screen.getByTestId('home-tab-0')).getByText('No contracts yet')).toBeInTheDocument();
   });
 });

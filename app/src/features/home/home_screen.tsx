@@ -9,7 +9,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlineOutlinedIcon from '@mui/icons-material/PersonOutlineOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { Avatar, BottomNavigation, BottomNavigationAction, Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { showDialog, showSnackBar, useBackHandler, useMounted, useNavigator } from '../../core/navigation';
 import { useLocalizations } from '../../core/localization';
 import { useContainer, useWatch } from '../../core/state';
@@ -18,16 +18,19 @@ import { jakarta } from '../../core/theme/fonts';
 import { themeProvider } from '../../core/theme/theme_notifier';
 import { BrandConfig } from '../../core/widgets/brand';
 import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
-import { PlaceholderScreen } from '../../placeholder_screen';
 import { authProvider } from '../auth/auth_controller';
 import { confirmExit } from '../auth/auth_form_parts';
 import { contractsProvider } from '../contracts/contracts_notifier';
 import { paymentProvider } from '../payment/payment_notifier';
-import { ProfileScreen } from '../profile/profile_screen';
+import { showBusinessSheet } from './business_details_sheet';
 import { HomeDashboard } from './home_dashboard';
 import { homeProvider } from './home_notifier';
 import { HomeTabsContext } from './home_tabs_context';
 import { checkPaymentReturn } from './payment_return';
+
+// The other two tabs load beside the dashboard instead of before it.
+const ContractsScreen = lazy(() => import('../contracts/contracts_screen'));
+const ProfileScreen = lazy(() => import('../profile/profile_screen'));
 
 export function clampTab(tab: number): number {
   return Math.min(2, Math.max(0, Math.trunc(tab)));
@@ -84,9 +87,13 @@ export function HomeScreen({ tab = 0 }: { tab?: number }) {
   // Created once and kept: switching tabs keeps each page's scroll and state.
   const pages = useRef<ReactNode[] | null>(null);
   pages.current ??= [
-    <HomeDashboard key="dashboard" onAddBusiness={() => undefined} />,
-    <PlaceholderScreen key="contracts" name="ContractsScreen" />,
-    <ProfileScreen key="profile" />,
+    <HomeDashboard key="dashboard" onAddBusiness={showBusinessSheet} />,
+    <Suspense key="contracts" fallback={null}>
+      <ContractsScreen />
+    </Suspense>,
+    <Suspense key="profile" fallback={null}>
+      <ProfileScreen />
+    </Suspense>,
   ];
 
   const started = useRef(false);

@@ -11,7 +11,8 @@ import { authProvider } from '../auth/auth_controller';
 import { contractsProvider } from '../contracts/contracts_notifier';
 import { PullToRefresh } from '../home/pull_to_refresh';
 import { TitledPage } from '../home/titled_page';
-import { accountListsProvider } from './account_lists';
+import { bankProvider } from '../profile/bank_notifier';
+import { upiProvider } from '../profile/upi_notifier';
 import type { AppNotification } from './app_notification';
 import { SampleMark } from './notification_card';
 import { contractEntries, pendingTasks, sampleGroups, staticNotifications, tasksSummary } from './notification_entries';
@@ -97,7 +98,8 @@ export function AllNotificationsScreen() {
   const container = useContainer();
   const contracts = useWatch(contractsProvider);
   const auth = useWatch(authProvider);
-  const lists = useWatch(accountListsProvider);
+  const upi = useWatch(upiProvider);
+  const bank = useWatch(bankProvider);
   const navigator = useNavigator();
   const dark = useTheme().palette.mode === 'dark';
   const r = useResponsive();
@@ -109,15 +111,18 @@ export function AllNotificationsScreen() {
 
   const user = auth.user;
   const entries = contractEntries(contracts.contracts, user?.id ?? null);
-  const hasUpi = lists.upiIds.length > 0 || (user?.upiIds.length ?? 0) > 0;
-  const tasks = pendingTasks(user, hasUpi, lists.bankAccounts > 0);
+  const tasks = pendingTasks(user, upi.upis.length > 0, bank.accounts.length > 0);
 
   const onTap = (n: AppNotification) => {
     setReadIds((s) => new Set([...s, n.id]));
     if (n.route !== null) void navigator.push(n.route);
   };
   const refresh = () =>
-    Promise.all([container.notifier(contractsProvider).loadContracts(), container.notifier(accountListsProvider).loadAll()]);
+    Promise.all([
+      container.notifier(contractsProvider).loadContracts(),
+      container.notifier(bankProvider).loadAccounts(),
+      container.notifier(upiProvider).loadUpiIds(),
+    ]);
 
   return (
     <TitledPage

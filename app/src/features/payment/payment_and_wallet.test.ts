@@ -2,9 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiException, ApiService } from '../../core/api';
 import { Container } from '../../core/state';
+import { UserModel } from '../../models';
+import { authProvider, PhoneAuthState } from '../auth/auth_controller';
 import { ledgerProvider } from './ledger_notifier';
-import { paymentPerUserProviders, paymentProvider } from './payment_notifier';
-import { walletProvider } from './wallet_notifier';
+import { paymentProvider } from './payment_notifier';
+import { walletPerUserProviders, walletProvider } from './wallet_notifier';
+
+const paymentPerUserProviders = [paymentProvider, ...walletPerUserProviders];
 
 const tx = (i: number) => ({
   id: `t${i}`,
@@ -63,6 +67,19 @@ describe('PaymentNotifier', () => {
     release([tx(1)]);
     await flush();
     expect(container.read(paymentProvider).transactions).toHaveLength(0);
+  });
+});
+
+describe('PaymentNotifier after a sign-out', () => {
+  it('a copy rebuilt while signed out loads again for the next signed-in account', async () => {
+    answers['/payment/history'] = () => Promise.reject(new ApiException('Session expired. Please login again.', 401));
+    container.read(paymentProvider);
+    await flush();
+    expect(container.read(paymentProvider).error).toBe('Session expired. Please login again.');
+    answers['/payment/history'] = () => Promise.resolve([tx(7)]);
+    container.notifier(authProvider).state = new PhoneAuthState('', false, true, UserModel.fromJson({ id: 'next-user' }));
+    await flush();
+    expect([container.read(paymentProvider).transactions.length, container.read(paymentProvider).error]).toEqual([1, null]);
   });
 });
 

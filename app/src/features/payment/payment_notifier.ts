@@ -1,18 +1,31 @@
 import { Notifier, provider } from '../../core/state';
+import { authProvider } from '../auth/auth_controller';
+import { registerPerUserProvider } from '../auth/sign_out';
 import type { TransactionModel, UserModel } from '../../models';
 import { LedgerState } from './ledger_state';
-import { walletProvider } from './wallet_notifier';
 import { fetchTransactions, fillUserDirectory, historyFailureText, userLabel } from './transaction_source';
 
 /** The payment history's own copy of the transactions: the same shape and copy rule as the ledger's. */
 export type PaymentState = LedgerState;
 export const PaymentState = LedgerState;
 
-/** Loads itself as soon as it exists; the history screen reads it. */
+/**
+ * Loads itself as soon as it exists, and again for each newly signed-in account: a holder rebuilt at
+ * sign-out while a screen still watched it must not keep the signed-out answer for the next user.
+ */
 export class PaymentNotifier extends Notifier<PaymentState> {
   private readonly userDirectory = new Map<string, UserModel>();
+  private loadedFor = '';
 
   build(): PaymentState {
+    this.loadedFor = this.ref.read(authProvider).user?.id ?? '';
+    this.ref.listen(authProvider, (_prev, next) => {
+      const id = next.user?.id ?? '';
+      if (id !== '' && id !== this.loadedFor) {
+        this.loadedFor = id;
+        void this.loadHistory();
+      }
+    });
     queueMicrotask(() => void this.loadHistory());
     return LedgerState.initial;
   }
@@ -39,5 +52,5 @@ export class PaymentNotifier extends Notifier<PaymentState> {
 
 export const paymentProvider = provider((ref) => new PaymentNotifier(ref), 'paymentProvider');
 
-/** One account's history copy and wallet number; emptied on sign-out. */
-export const paymentPerUserProviders = [paymentProvider, walletProvider] as const;
+// The session module cannot import this one without a cycle.
+registerPerUserProvider(paymentProvider);

@@ -119,3 +119,6 @@ export class WalletNotifier extends Notifier<WalletState> {
 }
 
 export const walletProvider = provider((ref) => new WalletNotifier(ref), 'walletProvider');
+
+/** The wallet number and reveal setting belong to one account; emptied on sign-out. */
+export const walletPerUserProviders = [walletProvider] as const;

@@ -7,7 +7,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { platform } from '../../core/platform';
 import { AppColors } from '../../core/theme/app_colors';
 import { useResponsive } from '../../core/utils/responsive';
-import { showIconSnackBar } from '../auth/auth_form_parts';
+import { showIconSnackBar } from '../auth/auth_fields';
 import { TitledPage } from '../home/titled_page';
 import { pointsSummary, referralCode, rewards, type RewardItem } from './rewards';
 

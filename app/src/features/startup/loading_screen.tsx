@@ -1,6 +1,7 @@
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
 import { Button, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
+import { datePickersLoaded, datePickersReady } from '../../core/localization';
 import { useMounted, useNavigator } from '../../core/navigation';
 import { useContainer, useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
@@ -13,6 +14,7 @@ export function LoadingScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
   const { error } = useWatch(bootstrapProvider);
+  const handedOver = useRef(false);
 
   // The warm-up runs on; home shows each section's own loading state.
   // Once the screen has handed over, a second tap of Retry in the same frame finds it gone.
@@ -20,9 +22,17 @@ export function LoadingScreen() {
     if (!mounted()) return;
     void container.notifier(bootstrapProvider).initialize();
     if (!mounted()) return;
-    const { home, above } = handOverRoutes(container.read(startAddressProvider).take());
-    void nav.pushNamedAndRemoveUntil(home, () => false);
-    if (above !== null) void nav.push(above);
+    const handOver = () => {
+      if (!mounted() || handedOver.current) return;
+      handedOver.current = true;
+      const { home, above } = handOverRoutes(container.read(startAddressProvider).take());
+      void nav.pushNamedAndRemoveUntil(home, () => false);
+      if (above !== null) void nav.push(above);
+    };
+    // The signed-in screens may hold date pickers, whose adapter loads after the first paint; it is nearly
+    // always in by now, and otherwise a moment away.
+    if (datePickersLoaded()) handOver();
+    else void datePickersReady().then(handOver, handOver);
   }, [container, nav, mounted]);
 
   useEffect(() => {

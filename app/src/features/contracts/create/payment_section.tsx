@@ -56,6 +56,7 @@ function MilestoneAmountRow({
       <ReadOnlyBox text={milestone.quantity === '' ? 'No Qty' : milestone.quantity} />
       <DraftTextField
         label="Amount"
+        compact
         prefix="₹ "
         inputMode="decimal"
         value={text}

@@ -34,6 +34,8 @@ export interface DraftTextFieldProps {
   /** Rewrites every edit (a pattern filter). */
   filter?: (text: string) => string;
   dense?: boolean;
+  /** Narrow column: less inner padding so the text keeps its room. */
+  compact?: boolean;
   testId?: string;
   fieldRef?: Ref<HTMLDivElement>;
 }
@@ -54,6 +56,15 @@ export function DraftTextField(p: DraftTextFieldProps) {
       <TextField
         fullWidth
         size={p.dense ? 'small' : 'medium'}
+        sx={
+          p.compact
+            ? {
+                '& .MuiOutlinedInput-root': { pl: '8px' },
+                '& .MuiOutlinedInput-input': { pl: 0, pr: '8px' },
+                '& .MuiInputAdornment-root': { mr: '2px' },
+              }
+            : undefined
+        }
         label={p.label}
         placeholder={p.placeholder}
         value={p.value}

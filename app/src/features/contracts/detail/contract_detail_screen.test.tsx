@@ -198,6 +198,8 @@ describe('actions', () => {
     expect(await screen.findByText('Termination Requested')).toBeInTheDocument();
     expect(button('Close')).toBeInTheDocument();
     expect(h.contracts.args('verifyTerminate')).toEqual([[id, '654321']]);
+    // The list is reloaded at once, not after the freshness window, so the page stops offering the step.
+    expect(h.contracts.args('loadContracts')).toContainEqual([{ forceRefresh: true }]);
   });
 
   it('an initiate failure shows the list error, or the flow’s own text when there is none', async () => {
@@ -217,6 +219,29 @@ describe('actions', () => {
     act(() => h.overlays.closeAll());
     await settle();
     expect(h.contracts.count('releaseContract')).toBe(0);
+  });
+
+  it('pay runs the simulation sheet for the contract; closing it unpaid shows nothing, paying shows the outcome', async () => {
+    const h = open('ACCEPTED', 'u-creator');
+    h.contracts.answers.set('fundContract', async (_id: unknown, simulate: unknown) =>
+      (await (simulate as () => Promise<boolean>)()) ? null : 'Payment cancelled',
+    );
+    const pay = button(/Pay to Escrow · ₹1500/);
+    fireEvent.click(pay);
+    fireEvent.click(pay);
+    expect(await screen.findByTestId('razorpay-simulation-sheet')).toHaveTextContent('Sending to Meera Shah');
+    act(() => h.overlays.closeAll());
+    await settle();
+    expect(screen.queryByTestId('top-error-banner')).toBeNull();
+    expect(screen.queryByText('Escrow Funded!')).toBeNull();
+    expect(h.contracts.count('fundContract')).toBe(1);
+
+    h.contracts.answers.set('fundContract', 'External wallet (paytm) selected. Payment will be confirmed automatically.');
+    await userEvent.click(button(/Pay to Escrow/));
+    expect(await screen.findByTestId('top-error-banner')).toHaveTextContent('External wallet (paytm) selected.');
+    h.contracts.answers.set('fundContract', null);
+    await userEvent.click(button(/Pay to Escrow/));
+    expect(await screen.findByText('Escrow Funded!')).toBeInTheDocument();
   });
 
   it('a dispute with a blank reason is not sent; an empty evidence link is sent as none', async () => {

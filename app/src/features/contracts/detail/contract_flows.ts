@@ -9,7 +9,7 @@ import { showAcceptSheet, showCodeDialog, showConfirmDialog, showDisputeSheet } 
 import { Tone } from './contract_presentation';
 import { extractOtp } from '../contracts_operations';
 import { useContractOperations } from './contract_ops';
-import { showPaymentSimulation } from './payment_simulation';
+import { showRazorpaySimulationSheet } from '../../../core/widgets/razorpay_simulation_sheet';
 
 export type Decision = 'RELEASE' | 'REFUND';
 
@@ -51,6 +51,9 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
   };
 
   const errorText = () => container.read(contractsProvider).error;
+  // The operation's own reload is skipped while the list is under 30 s old; the page must not keep offering
+  // the step that was just taken.
+  const refresh = () => void ops.loadContracts({ forceRefresh: true });
 
   /** Asks for a code, confirms it and reports; shared by completion and termination. */
   const codeFlow = async (o: {
@@ -76,6 +79,7 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
     const entered = await showCodeDialog({ ...o.dialog, code });
     if (entered === undefined || entered.length !== 6 || !mounted()) return;
     const failure = await o.verify(entered);
+    if (failure === null) refresh();
     if (!mounted()) return;
     if (failure === null) await o.done();
     else TopErrorBannerHandler.show(failure);
@@ -84,12 +88,14 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
   return {
     submit: once('submit', async () => {
       const failure = await ops.submitContract(contractId);
-      if (failure !== null && mounted()) TopErrorBannerHandler.show(failure);
+      if (failure === null) refresh();
+      else if (mounted()) TopErrorBannerHandler.show(failure);
     }),
 
     accept: once('accept', async () => {
       if (!mounted()) return;
       const accepted = await showAcceptSheet((pin) => ops.verifyAccept(contractId, pin));
+      if (accepted) refresh();
       if (accepted && mounted()) {
         await AppPopup.show({
           isSuccess: true,
@@ -102,7 +108,8 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
     pay: once('pay', async () => {
       const contract = container.read(contractsProvider).contracts.find((c) => c.id === contractId);
       if (!contract) return;
-      const failure = await ops.fundContract(contractId, () => showPaymentSimulation(contract.amount, contract.receiverName));
+      const failure = await ops.fundContract(contractId, () => showRazorpaySimulationSheet(contract.amount, contract.receiverName));
+      if (failure === null) refresh();
       if (!mounted()) return;
       if (failure === null) {
         await AppPopup.show({
@@ -119,6 +126,7 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
       const pin = await showPinDialog('Enter Wallet PIN to Release Funds');
       if (pin === null) return;
       const failure = await ops.releaseContract(contractId, pin);
+      if (failure === null) refresh();
       if (!mounted()) return;
       if (failure === null) {
         await AppPopup.show({
@@ -180,6 +188,7 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
     dispute: once('dispute', async () => {
       const raised = await showDisputeSheet((reason, evidenceUrl) => ops.raiseDispute(contractId, { reason, evidenceUrl }));
       if (!raised) return;
+      refresh();
       reloadDispute();
       if (mounted()) {
         await AppPopup.show({
@@ -202,6 +211,7 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
         });
         if (!yes || !mounted()) return;
         const failure = await ops.resolveDispute(contractId, decision);
+        if (failure === null) refresh();
         if (!mounted()) return;
         if (failure === null) {
           reloadDispute();

@@ -18,6 +18,6 @@ export interface ContractOperations {
 }
 
 export function useContractOperations(): ContractOperations {
-  return useNotifier(contractsProvider) as unknown as ContractOperations;
+  return useNotifier(contractsProvider);
 }
 

@@ -163,7 +163,7 @@ export function statusContext(status: ContractStatus, isCreator: boolean, isRece
     case 'cancelled':
       return { icon: 'block', text: 'Contract cancelled before funding.', tone: 'grey' };
     case 'disputed':
-      return { icon: 'gavel', text: 'Contract is under dispute — escrow funds stay locked until it is resolved.', tone: 'orange' };
+      return { icon: 'gavel', text: 'Contract is under dispute — the evidence is reviewed before a resolution.', tone: 'orange' };
     case 'refunded':
       return { icon: 'undo', text: 'Escrow refunded — funds returned to creator.', tone: 'purple' };
     default:

@@ -48,7 +48,7 @@ export function AmountHeroCard({ contract }: { contract: ContractModel }) {
       sx={{ p: 2.5, borderRadius: '22px', color: '#FFFFFF', background: 'linear-gradient(135deg, #5A2434 0%, #834252 60%, #A25B6C 100%)', fontFamily: jakarta }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 17, fontFamily: jakarta }}>
+        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 17, fontFamily: jakarta, color: 'inherit' }}>
           {contract.title}
         </Typography>
         <StatusChip status={contract.status} />
@@ -57,9 +57,9 @@ export function AmountHeroCard({ contract }: { contract: ContractModel }) {
         <Box sx={{ px: 1, py: 0.25, borderRadius: 999, bgcolor: alpha('#FFFFFF', 0.18), fontSize: 10, fontWeight: 700, letterSpacing: 0.6 }}>
           {contract.category.toUpperCase()}
         </Box>
-        <Typography sx={{ fontSize: 12, opacity: 0.8 }}>Escrow Amount</Typography>
+        <Typography sx={{ fontSize: 12, opacity: 0.8, color: 'inherit' }}>Escrow Amount</Typography>
       </Box>
-      <Typography sx={{ mt: 0.5, fontSize: 34, fontWeight: 800, fontFamily: jakarta, lineHeight: 1.2 }}>₹{wholeRupees(contract.amount)}</Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 34, fontWeight: 800, fontFamily: jakarta, lineHeight: 1.2, color: 'inherit' }}>₹{wholeRupees(contract.amount)}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5, mt: 1.5, fontSize: 12, opacity: 0.85 }}>
         <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
           <CalendarTodayIcon sx={{ fontSize: 14 }} />

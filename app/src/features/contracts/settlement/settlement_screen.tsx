@@ -103,6 +103,8 @@ export function SettlementScreen({ contractId }: { contractId: string }) {
     setSubmitting(true);
     const failure = isBreach ? await ops.verifyTerminate(contractId, entered) : await ops.verifyComplete(contractId, entered);
     submitting.current = false;
+    // The operation's own reload is skipped while the list is fresh; the next page must show the new status.
+    if (failure === null) void ops.loadContracts({ forceRefresh: true });
     if (!mounted()) return;
     setSubmitting(false);
     if (failure !== null) {
@@ -158,8 +160,8 @@ export function SettlementScreen({ contractId }: { contractId: string }) {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2.5, borderRadius: '20px', color: '#FFFFFF', background: 'linear-gradient(135deg, #5A2434, #834252)' }}>
             <AccountBalanceIcon sx={{ fontSize: 36 }} />
             <Box>
-              <Typography sx={{ fontSize: 13, opacity: 0.85 }}>Total in Escrow</Typography>
-              <Typography sx={{ fontSize: 28, fontWeight: 800 }}>₹{wholeRupees(contract.amount)}</Typography>
+              <Typography sx={{ fontSize: 13, opacity: 0.85, color: 'inherit' }}>Total in Escrow</Typography>
+              <Typography sx={{ fontSize: 28, fontWeight: 800, color: 'inherit' }}>₹{wholeRupees(contract.amount)}</Typography>
             </Box>
           </Box>
           <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Settlement Method</Typography>

@@ -1,0 +1,20 @@
+import { AppLocalizations } from '../app_localizations';
+
+export class AppLocalizationsBn extends AppLocalizations {
+  readonly localeName = 'bn';
+  readonly home = 'হোম';
+  readonly contracts = 'চুক্তি';
+  readonly profile = 'প্রোফাইল';
+  readonly escrowOverview = 'আপনার এসক্রো চুক্তি এক নজরে';
+  readonly notifications = 'বিজ্ঞপ্তি';
+  readonly recentContracts = 'সাম্প্রতিক চুক্তি';
+  readonly viewAll = 'সব দেখুন';
+  readonly noContractsYet = 'এখনো কোনো চুক্তি নেই';
+  readonly noContractsSubtitle = 'প্রথম চুক্তি তৈরি করতে "নিরাপদ পেমেন্ট" চাপুন';
+  readonly halcyne = 'নিরাপদ যোগাযোগ';
+  readonly createSecureEscrow = 'একটি নিরাপদ এসক্রো চুক্তি তৈরি করুন';
+  readonly completeKycToStart = 'শুরু করতে KYC সম্পন্ন করুন';
+  greetingHello(name: string): string {
+    return `হ্যালো, ${name} 👋`;
+  }
+}

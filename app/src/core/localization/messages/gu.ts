@@ -1,0 +1,20 @@
+import { AppLocalizations } from '../app_localizations';
+
+export class AppLocalizationsGu extends AppLocalizations {
+  readonly localeName = 'gu';
+  readonly home = 'હોમ';
+  readonly contracts = 'કરારો';
+  readonly profile = 'પ્રોફાઈલ';
+  readonly escrowOverview = 'તમારા એસ્ક્રો કરારો એક નજરે';
+  readonly notifications = 'સૂચનાઓ';
+  readonly recentContracts = 'તાજેતરના કરારો';
+  readonly viewAll = 'બધું જુઓ';
+  readonly noContractsYet = 'હજી કોઈ કરાર નથી';
+  readonly noContractsSubtitle = 'તમારો પ્રથમ કરાર બનાવવા "સુરક્ષિત ચૂકવણી" દબાવો';
+  readonly halcyne = 'સુરક્ષિત સંપર્ક';
+  readonly createSecureEscrow = 'સુરક્ષિત એસ્ક્રો કરાર બનાવો';
+  readonly completeKycToStart = 'શરૂ કરવા KYC પૂર્ણ કરો';
+  greetingHello(name: string): string {
+    return `નમસ્તે, ${name} 👋`;
+  }
+}

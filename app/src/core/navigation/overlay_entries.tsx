@@ -1,0 +1,84 @@
+import { Alert, Dialog, Drawer, Snackbar } from '@mui/material';
+import type { OverlayEntry, SnackOptions } from './overlay';
+import { useDragToDismiss } from './sheet_drag';
+
+// Loaded with the first overlay, so the first screen does not carry the dialog, sheet and snack bar code.
+
+export function DialogEntry({ e }: { e: OverlayEntry }) {
+  const bare = e.options.bare === true;
+  return (
+    <Dialog
+      open
+      onClose={() => {
+        if (e.dismissible) e.close();
+      }}
+      maxWidth={false}
+      slotProps={
+        bare
+          ? { paper: { sx: { background: 'transparent', boxShadow: 'none', m: 0, maxWidth: 'none', overflow: 'visible' } } }
+          : { paper: { sx: { borderRadius: '20px', m: 2, maxWidth: (e.options.maxWidth as number) ?? 440, width: 'calc(100% - 32px)' } } }
+      }
+    >
+      {e.build(e.close)}
+    </Dialog>
+  );
+}
+
+export function SheetEntry({ e }: { e: OverlayEntry }) {
+  const maxWidth = (e.options.maxWidth as number | undefined) ?? 640;
+  const scrolls = e.options.isScrollControlled === true;
+  const drag = useDragToDismiss(() => e.close(), e.dismissible);
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => {
+        if (e.dismissible) e.close();
+      }}
+      slotProps={{
+        paper: {
+          ...drag,
+          sx: {
+            // A sheet that scrolls keeps touch panning for its content; the others follow the finger down.
+            touchAction: e.dismissible && !scrolls ? 'none' : 'pan-y',
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            maxWidth,
+            width: '100%',
+            mx: 'auto',
+            maxHeight: scrolls ? '95dvh' : '70dvh',
+            bgcolor: 'background.paper',
+            backgroundImage: 'none',
+          },
+        },
+      }}
+    >
+      {e.build(e.close)}
+    </Drawer>
+  );
+}
+
+export function SnackEntry({ e }: { e: OverlayEntry }) {
+  const o = e.options as SnackOptions;
+  const message = e.build(e.close);
+  return (
+    <Snackbar
+      open
+      autoHideDuration={o.durationMs ?? 4000}
+      onClose={(_ev, reason) => {
+        if (reason !== 'clickaway') e.close();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 'calc(16px + env(safe-area-inset-bottom))' } }}
+    >
+      <Alert
+        variant="filled"
+        severity={o.severity ?? 'info'}
+        icon={false}
+        sx={{ width: '100%', borderRadius: '12px', ...(o.color ? { bgcolor: o.color } : {}) }}
+      >
+        {message}
+      </Alert>
+    </Snackbar>
+  );
+}
