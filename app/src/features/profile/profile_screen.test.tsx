@@ -10,6 +10,7 @@ import { BiometricState } from '../auth/biometric_notifier';
 import { BusinessState } from './business_notifier';
 import { businessStatusLine } from './business_card';
 import { completionPercent, displayPhone, maskedPan, maskedPinPhone, verificationDate } from './profile_format';
+import { dataImageBytes } from './profile_kit';
 import { profileProvider } from './profile_notifier';
 
 let h: ProfileHarness | null = null;
@@ -33,6 +34,9 @@ describe('profile masks and formats', () => {
     ['PIN dialog phone', () => maskedPinPhone('+919876543210'), '+91987654****'],
     ['short PIN dialog phone', () => maskedPinPhone('12345'), '12345'],
     ['no PIN dialog phone', () => maskedPinPhone(''), 'your registered phone'],
+    ['photo data URL', () => dataImageBytes('data:image/jpeg;base64,/9j/4AAQ'), '/9j/4AAQ'],
+    ['corrupt photo data URL', () => dataImageBytes('data:image/jpeg;base64,@@not-base64@@'), null],
+    ['photo web address', () => dataImageBytes('https://example.com/a.jpg'), null],
   ])('%s', (_what, run, expected) => {
     expect(run()).toBe(expected);
   });
