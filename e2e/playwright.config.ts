@@ -94,6 +94,9 @@ export default defineConfig({
         PAYMENTS_MODE: 'mock',
         SIMULATED_ADMIN: 'true',
         AUTH_RATE_LIMIT_PER_MINUTE: '100000',
+        CONTRACT_CREATE_PER_MINUTE: '100000',
+        CONTRACT_CREATE_PER_DAY: '100000',
+        CONTRACT_PENDING_PER_PAIR: '100000',
         SCRYPT_COST: '1024',
         SEED_DEMO_PASSWORD: 'demo-pass-1234',
         SEED_DEMO_PIN: '2468',
@@ -115,6 +118,7 @@ export default defineConfig({
       env: {
         VITE_API_BASE_URL: `http://127.0.0.1:${ports.api}`,
         VITE_FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.emulator}`,
+        VITE_SIMULATED_ADMIN: 'true',
       },
       timeout: 240_000,
       reuseExistingServer: false,

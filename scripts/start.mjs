@@ -20,6 +20,7 @@ must('npx', ['vite', 'build'], {
     ...process.env,
     VITE_API_BASE_URL: `http://127.0.0.1:${ports.api}`,
     VITE_FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.emulator}`,
+    VITE_SIMULATED_ADMIN: 'true',
   },
 });
 

@@ -42,7 +42,8 @@ const session = () => container.notifier(authProvider) as unknown as FakeSession
 describe('HalcyneApp', () => {
   it('answers a sign-out with "/login" as the only route and no sheet left open; a sign-in navigates nowhere', async () => {
     mount();
-    expect(await screen.findByText('tab 1')).toBeInTheDocument();
+    // The home screen loads on demand; a busy machine takes a while.
+    expect(await screen.findByTestId('home-tab-1', {}, { timeout: 10_000 })).toBeVisible();
     act(() => session().set(true));
     expect(nav.routes.map((r) => r.name)).toEqual(['/home?tab=1']);
 
@@ -61,7 +62,8 @@ describe('HalcyneApp', () => {
   it('starts the notification channel once and only logs its failure', async () => {
     fake.failNotificationsInit = true;
     mount();
-    expect(await screen.findByText('tab 1')).toBeInTheDocument();
+    // The home screen loads on demand; a busy machine takes a while.
+    expect(await screen.findByTestId('home-tab-1', {}, { timeout: 10_000 })).toBeVisible();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.queryByTestId('top-error-banner')).toBeNull();
   });

@@ -1,6 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
-import { PlaceholderScreen } from './placeholder_screen';
 import { SplashScreen } from './features/startup/splash_screen';
 import { resolveRouteName, type RouteTarget } from './route_table';
 
@@ -33,7 +32,6 @@ function screen<P extends Props>(load: () => Promise<{ default: ComponentType<P>
 
 // Every screen but the first loads on demand, so the start and login routes stay light.
 const screens = {
-  placeholder: PlaceholderScreen,
   splash: SplashScreen,
   loading: screen(() => import('./features/startup/loading_screen')),
   biometricLogin: screen(() => import('./features/auth/biometric_login_screen')),
@@ -48,6 +46,16 @@ const screens = {
   terms: screen(() => import('./features/legal/terms_screen')),
   privacyPolicy: screen(() => import('./features/legal/privacy_policy_screen')),
   designSystem: screen(() => import('./features/design_system/design_showcase_screen')),
+  createContract: screen(() => import('./features/contracts/create/smart_contract_screen')),
+  contractDetail: screen<{ contractId: string }>(() => import('./features/contracts/detail/contract_detail_screen')),
+  settlement: screen<{ contractId: string }>(() => import('./features/contracts/settlement/settlement_screen')),
+  home: screen(() => import('./features/home/home_screen')),
+  notifications: screen(() => import('./features/notifications/all_notifications_screen')),
+  rewards: screen(() => import('./features/rewards/all_rewards_screen')),
+  paymentDashboard: screen(() => import('./features/payment/transaction_dashboard_screen')),
+  paymentHistory: screen(() => import('./features/payment/payment_history_screen')),
+  kyc: screen(() => import('./features/setup/kyc_screen')),
+  upiSetup: screen(() => import('./features/setup/upi_setup_screen')),
 };
 
 function Loading() {
@@ -65,13 +73,23 @@ function clampTab(tab: number): number {
 export function buildScreen(target: RouteTarget): ReactNode {
   switch (target.screen) {
     case 'home':
-      return <screens.placeholder name="HomeScreen" detail={`tab ${clampTab(target.tab)}`} />;
+      return <screens.home tab={clampTab(target.tab)} />;
+    case 'notifications':
+      return <screens.notifications />;
+    case 'rewards':
+      return <screens.rewards />;
+    case 'paymentDashboard':
+      return <screens.paymentDashboard />;
+    case 'paymentHistory':
+      return <screens.paymentHistory />;
     case 'kyc':
-      return <screens.placeholder name="KycScreen" detail={`redirectTo ${target.redirectTo ?? 'none'}`} />;
+      return <screens.kyc redirectTo={target.redirectTo} />;
+    case 'upiSetup':
+      return <screens.upiSetup />;
     case 'contractDetail':
-      return <screens.placeholder name="ContractDetailScreen" detail={`contract ${target.contractId}`} />;
+      return <screens.contractDetail key={target.contractId} contractId={target.contractId} />;
     case 'settlement':
-      return <screens.placeholder name="SettlementScreen" detail={`contract ${target.contractId}`} />;
+      return <screens.settlement key={target.contractId} contractId={target.contractId} />;
     case 'login':
       return <screens.login />;
     case 'signin':
@@ -100,37 +118,11 @@ export function buildScreen(target: RouteTarget): ReactNode {
       return <screens.privacyPolicy />;
     case 'designSystem':
       return <screens.designSystem />;
-    default:
-      return <screens.placeholder name={placeholderNames[target.screen]} />;
+    case 'createContract':
+      return <screens.createContract />;
   }
 }
 
-const placeholderNames: Record<RouteTarget['screen'], string> = {
-  splash: 'SplashScreen',
-  login: 'LoginScreen',
-  signin: 'SigninScreen',
-  signup: 'SignupScreen',
-  forgotPassword: 'ForgotPasswordScreen',
-  otp: 'OtpScreen',
-  biometricLogin: 'BiometricLoginScreen',
-  biometricSetup: 'BiometricSetupScreen',
-  setPin: 'SetPinScreen',
-  terms: 'TermsScreen',
-  privacyPolicy: 'PrivacyPolicyScreen',
-  languageSelect: 'LanguageSelectionScreen',
-  upiSetup: 'UpiSetupScreen',
-  kyc: 'KycScreen',
-  home: 'HomeScreen',
-  loading: 'LoadingScreen',
-  createContract: 'SmartContractScreen',
-  notifications: 'AllNotificationsScreen',
-  rewards: 'AllRewardsScreen',
-  paymentDashboard: 'TransactionDashboardScreen',
-  paymentHistory: 'PaymentHistoryScreen',
-  designSystem: 'SkivenDesignShowcaseScreen',
-  settlement: 'SettlementScreen',
-  contractDetail: 'ContractDetailScreen',
-};
 
 /** Loads the code of the screen that `name` opens. */
 export async function preloadScreen(name: string): Promise<void> {

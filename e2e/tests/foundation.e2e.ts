@@ -6,14 +6,15 @@ test.describe('app frame', () => {
   test('deep links and unknown paths land on the screen their name opens', async ({ page, request }) => {
     // Past the start decision only a session opens them.
     await seedDevice(page, { prefs: { selected_language: 'en' }, token: (await signUpByApi(request, 'frame')).token });
-    for (const [path, text] of [
-      ['/home?tab=7', 'tab 2'],
-      ['/home?tab=x', 'tab 0'],
-      ['/no/such/place', 'tab 0'],
-      ['/contracts/abc123/settlement', 'contract abc123'],
+    const shownTab = (i: number) => page.locator(`[data-testid="home-tab-${i}"][aria-hidden="false"]`);
+    for (const [path, shown] of [
+      ['/home?tab=7', shownTab(2)],
+      ['/home?tab=x', shownTab(0)],
+      ['/no/such/place', shownTab(0)],
+      ['/contracts/abc123/settlement', page.getByText('Contract not found', { exact: true })],
     ] as const) {
       await page.goto(path);
-      await expect(page.getByText(text, { exact: true })).toBeVisible();
+      await expect(shown).toBeVisible();
     }
   });
 

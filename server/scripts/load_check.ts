@@ -2,10 +2,12 @@
  * Load check against a running server (not a test): signs up a few users, then fires a mix of reads, creations
  * and full contract roads from this process and reports throughput, latency percentiles and errors.
  *
- *   DATABASE_PATH=/tmp/load.db FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9099 npm start --workspace server
+ *   DATABASE_PATH=/tmp/load.db FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9099 CONTRACT_CREATE_PER_MINUTE=100000 \
+ *     CONTRACT_CREATE_PER_DAY=100000 CONTRACT_PENDING_PER_PAIR=100000 npm start --workspace server
  *   npx tsx server/scripts/load_check.ts            # BASE_URL, TOTAL, CONCURRENCY, USERS to change the defaults
  *
  * The server must trust emulator ID tokens (FIREBASE_AUTH_EMULATOR_HOST set); the emulator itself need not run.
+ * The creation limits are raised because a dozen users create hundreds of contracts in seconds here.
  */
 import crypto from 'node:crypto';
 import { UnsecuredJWT } from 'jose';

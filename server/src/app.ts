@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { JWTVerifyGetKey } from 'jose';
@@ -44,9 +44,22 @@ function loadSecret(db: Db, config: Config): string {
   return secret;
 }
 
-// Keys that could reach an object's prototype are dropped from every parsed body.
+// Keys that could reach an object's prototype are dropped from every parsed body, and text with a lone
+// surrogate is refused rather than stored as replacement characters.
 function safeJson(text: string): unknown {
-  return JSON.parse(text, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value));
+  let malformed = false;
+  const value: unknown = JSON.parse(text, (key, v: unknown) => {
+    if (key === '__proto__' || key === 'constructor') return undefined;
+    if (loneSurrogate.test(key) || (typeof v === 'string' && loneSurrogate.test(v))) malformed = true;
+    return v;
+  });
+  if (malformed) throw new ApiError(400, 'INVALID_TEXT', 'The request contains text that is not valid Unicode');
+  return value;
+}
+const loneSurrogate = /\p{Cs}/u;
+
+function errorBody(code: string, message: string): { success: false; error: { code: string; message: string } } {
+  return { success: false, error: { code, message } };
 }
 
 function fastifyErrorMessage(err: FastifyError): string {
@@ -81,6 +94,25 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // Router failures (a bad escape, an over-long id) answer like every other error, never echoing the path.
+    frameworkErrors: (err, _request, reply) => {
+      const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void (reply as FastifyReply)
+        .code(tooLong ? 414 : 400)
+        .send(errorBody(tooLong ? 'URI_TOO_LONG' : 'BAD_URL', tooLong ? 'The address is too long' : 'The address is not valid'));
+    },
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (!socket.writable) return;
+      const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
+      const status = tooLarge ? 431 : 400;
+      const body = JSON.stringify(
+        errorBody(tooLarge ? 'HEADERS_TOO_LARGE' : 'BAD_REQUEST', tooLarge ? 'The request headers are too large' : 'The request is not valid'),
+      );
+      socket.end(
+        `HTTP/1.1 ${status} ${tooLarge ? 'Request Header Fields Too Large' : 'Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
   });
 
   const ctx: AppContext = {
@@ -100,8 +132,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (text.trim() === '') return done(null, undefined);
     try {
       done(null, safeJson(text));
-    } catch {
-      done(new ApiError(400, 'INVALID_JSON', 'The request body is not valid JSON'), undefined);
+    } catch (err) {
+      done(err instanceof ApiError ? err : new ApiError(400, 'INVALID_JSON', 'The request body is not valid JSON'), undefined);
     }
   });
 

@@ -19,6 +19,9 @@
  *   SWEEP_INTERVAL_SECONDS       how often due settlements are applied in the background (default 60)
  *   MAX_CONTRACT_AMOUNT          rupees; amounts must stay below it (default 10000000)
  *   AUTH_RATE_LIMIT_PER_MINUTE   requests per minute per address on each sign-in route (default 60)
+ *   CONTRACT_CREATE_PER_MINUTE   contracts one user may create per minute (default 10)
+ *   CONTRACT_CREATE_PER_DAY      contracts one user may create per day (default 100)
+ *   CONTRACT_PENDING_PER_PAIR    contracts awaiting acceptance from one sender to one receiver (default 10)
  *   SESSION_TTL_DAYS             session lifetime (default 30)
  *   SCRYPT_COST                  scrypt N for passwords, PINs and codes (default 16384)
  *   SERVER_SECRET                key for the keyed hashes of identity and bank numbers; generated and kept in the
@@ -50,6 +53,9 @@ export interface Config {
   sweepIntervalSeconds: number;
   maxContractAmountPaise: number;
   authRateLimitPerMinute: number;
+  contractCreatePerMinute: number;
+  contractCreatePerDay: number;
+  contractPendingPerPair: number;
   sessionTtlDays: number;
   scryptCost: number;
   serverSecret: string | null;
@@ -121,6 +127,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sweepIntervalSeconds: int('SWEEP_INTERVAL_SECONDS', env.SWEEP_INTERVAL_SECONDS, 60, 1),
     maxContractAmountPaise: int('MAX_CONTRACT_AMOUNT', env.MAX_CONTRACT_AMOUNT, 10_000_000, 1) * 100,
     authRateLimitPerMinute: int('AUTH_RATE_LIMIT_PER_MINUTE', env.AUTH_RATE_LIMIT_PER_MINUTE, 60, 1),
+    contractCreatePerMinute: int('CONTRACT_CREATE_PER_MINUTE', env.CONTRACT_CREATE_PER_MINUTE, 10, 1),
+    contractCreatePerDay: int('CONTRACT_CREATE_PER_DAY', env.CONTRACT_CREATE_PER_DAY, 100, 1),
+    contractPendingPerPair: int('CONTRACT_PENDING_PER_PAIR', env.CONTRACT_PENDING_PER_PAIR, 10, 1),
     sessionTtlDays: int('SESSION_TTL_DAYS', env.SESSION_TTL_DAYS, 30, 1),
     scryptCost,
     serverSecret: optional(env.SERVER_SECRET),

@@ -21,6 +21,9 @@ export async function makeHarness(env: Record<string, string> = {}, extra: Parti
     FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
     SCRYPT_COST: '16',
     AUTH_RATE_LIMIT_PER_MINUTE: '1000',
+    CONTRACT_CREATE_PER_MINUTE: '100000',
+    CONTRACT_CREATE_PER_DAY: '100000',
+    CONTRACT_PENDING_PER_PAIR: '100000',
     ...env,
   });
   const clock = new ManualClock();

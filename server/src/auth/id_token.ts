@@ -39,6 +39,17 @@ function claimsOf(payload: JWTPayload): IdTokenClaims {
   };
 }
 
+const CLOCK_SKEW_MS = 60_000;
+
+/** A token must have been issued, and its sign-in must have happened, no later than now (a minute's skew). */
+function checkIssueTimes(payload: JWTPayload, now: Date): void {
+  const latest = now.getTime() + CLOCK_SKEW_MS;
+  if (typeof payload.iat !== 'number' || payload.iat * 1000 > latest) throw unauthorized('Sign-in token is not valid');
+  if (payload.auth_time !== undefined && (typeof payload.auth_time !== 'number' || payload.auth_time * 1000 > latest)) {
+    throw unauthorized('Sign-in token is not valid');
+  }
+}
+
 export interface VerifierOptions {
   /** Key source for signed tokens; the cloud provider's published keys by default. */
   keys?: JWTVerifyGetKey;
@@ -66,13 +77,12 @@ export function createIdTokenVerifier(config: Config, clock: Clock, options: Ver
           if (!trustEmulator) throw unauthorized('Sign-in token is not valid');
           const { payload } = UnsecuredJWT.decode(token, { issuer, audience, currentDate: now });
           if (typeof payload.exp !== 'number') throw unauthorized('Sign-in token is not valid');
+          checkIssueTimes(payload, now);
           return claimsOf(payload);
         }
         keys ??= createRemoteJWKSet(new URL(CLOUD_KEYS_URL));
         const { payload } = await jwtVerify(token, keys, { issuer, audience, algorithms: ['RS256'], currentDate: now });
-        if (typeof payload.auth_time === 'number' && payload.auth_time * 1000 > now.getTime() + 60_000) {
-          throw unauthorized('Sign-in token is not valid');
-        }
+        checkIssueTimes(payload, now);
         return claimsOf(payload);
       } catch (err) {
         if (err instanceof Error && 'statusCode' in err) throw err;

@@ -8,36 +8,43 @@ export const PIN_LOCK_MINUTES = 15;
 export const PIN_NOT_SET = 'PIN not set. Set a PIN first.';
 export const PIN_NOT_SET_BANK = 'PIN not set. Use /auth/set-pin first.';
 
-interface PinRow {
-  pin_hash: string;
-  failed_attempts: number;
-  locked_until: string | null;
-}
-
 const lockedText = `Too many attempts. Try again in ${PIN_LOCK_MINUTES} minutes.`;
 
-/** Throws 403 for a missing or wrong PIN and 429 while locked out; never 401, which would end the session. */
+/**
+ * Throws 403 for a missing or wrong PIN and 429 while locked out; never 401, which would end the session.
+ * Each check first reserves one of the five attempts in a single compare-and-set, so parallel guesses cannot
+ * get more comparisons than the limit allows; past it nothing is compared until the lock ends.
+ */
 export async function checkPin(ctx: AppContext, userId: string, pin: string, notSetMessage = PIN_NOT_SET): Promise<void> {
-  const row = ctx.db.prepare('SELECT pin_hash, failed_attempts, locked_until FROM pins WHERE user_id = ?').get(userId) as
-    | PinRow
-    | undefined;
+  const row = ctx.db.prepare('SELECT pin_hash FROM pins WHERE user_id = ?').get(userId) as { pin_hash: string } | undefined;
   if (row === undefined) throw forbidden(notSetMessage, 'PIN_NOT_SET');
   const now = ctx.clock.now();
-  if (row.locked_until !== null && Date.parse(row.locked_until) > now.getTime()) throw tooManyAttempts(lockedText);
-  // Count first: concurrent guesses each use up an attempt before the slow comparison.
-  const after = ctx.db
-    .prepare('UPDATE pins SET failed_attempts = failed_attempts + 1, locked_until = NULL WHERE user_id = ? RETURNING failed_attempts')
-    .get(userId) as { failed_attempts: number };
+  const nowIso = now.toISOString();
+  const lockUntil = new Date(now.getTime() + PIN_LOCK_MINUTES * 60_000).toISOString();
+  const reserved = ctx.db.transaction(() => {
+    // A lock that has run out starts a fresh budget.
+    ctx.db
+      .prepare('UPDATE pins SET failed_attempts = 0, locked_until = NULL WHERE user_id = ? AND locked_until IS NOT NULL AND locked_until <= ?')
+      .run(userId, nowIso);
+    const taken = ctx.db
+      .prepare(
+        'UPDATE pins SET failed_attempts = failed_attempts + 1 WHERE user_id = ? AND locked_until IS NULL AND failed_attempts < ? RETURNING failed_attempts',
+      )
+      .get(userId, PIN_MAX_ATTEMPTS) as { failed_attempts: number } | undefined;
+    // The budget is spent (also by guesses still being compared): make sure a lock exists so it ends.
+    if (taken === undefined) ctx.db.prepare('UPDATE pins SET locked_until = COALESCE(locked_until, ?) WHERE user_id = ?').run(lockUntil, userId);
+    return taken;
+  })();
+  if (reserved === undefined) throw tooManyAttempts(lockedText);
   const ok = /^\d{4}$/.test(pin) && (await verifySecret(pin, row.pin_hash));
   if (ok) {
     ctx.db.prepare('UPDATE pins SET failed_attempts = 0, locked_until = NULL WHERE user_id = ?').run(userId);
     return;
   }
-  if (after.failed_attempts >= PIN_MAX_ATTEMPTS) {
-    const until = new Date(now.getTime() + PIN_LOCK_MINUTES * 60_000).toISOString();
-    ctx.db.prepare('UPDATE pins SET failed_attempts = 0, locked_until = ? WHERE user_id = ?').run(until, userId);
-    throw tooManyAttempts(lockedText);
-  }
+  const locked = ctx.db
+    .prepare('UPDATE pins SET locked_until = COALESCE(locked_until, ?) WHERE user_id = ? AND failed_attempts >= ? RETURNING 1')
+    .get(lockUntil, userId, PIN_MAX_ATTEMPTS);
+  if (locked !== undefined) throw tooManyAttempts(lockedText);
   throw forbidden('Incorrect PIN', 'INVALID_PIN');
 }
 

@@ -107,6 +107,8 @@ export function serializeUser(db: Db, user: UserRow): Record<string, unknown> {
 }
 
 /** The directory view: nothing beyond what a counterparty needs to pick someone. */
+/** What anyone may see of a user: enough for a label. Inline photos stay on the user's own record. */
 export function publicUser(user: UserRow): Record<string, unknown> {
-  return { id: user.id, name: user.name, phone: user.phone ?? '', avatar_url: user.avatar_url, created_at: user.created_at };
+  const avatar = user.avatar_url !== null && /^https?:\/\//i.test(user.avatar_url) ? user.avatar_url : null;
+  return { id: user.id, name: user.name, phone: user.phone ?? '', avatar_url: avatar, created_at: user.created_at };
 }

@@ -38,9 +38,12 @@ export function parse<S extends z.ZodType>(schema: S, input: unknown): z.infer<S
 }
 
 // Shared schema building blocks. Optional keys accept explicit null, as the app sends it.
-export const trimmed = (max: number) => z.string().trim().max(max);
+// Outer white space and invisible characters (zero-width spaces, joiners, fillers) do not count as text.
+const invisibleEdges = /^[\s\p{Cf}\u115F\u1160\u2800\u3164\uFFA0]+|[\s\p{Cf}\u115F\u1160\u2800\u3164\uFFA0]+$/gu;
+export const visibleText = () => z.string().overwrite((s) => s.replace(invisibleEdges, ''));
+export const trimmed = (max: number) => visibleText().max(max);
 export const required = (name: string, max: number) =>
-  z.string().trim().min(1, `${name} is required`).max(max, `${name} must be at most ${max} characters`);
+  visibleText().min(1, `${name} is required`).max(max, `${name} must be at most ${max} characters`);
 
 export const emailSchema = z.string()
   .trim()
@@ -58,6 +61,15 @@ export const passwordSchema = z.string()
   .min(8, 'Password must be at least 8 characters')
   .max(128, 'Password must be at most 128 characters');
 
+/** The calendar and clock fields as written, so that 30 February is refused instead of read as 2 March. */
+function isRealDateTime(value: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/.exec(value);
+  if (m === null) return false;
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return false;
+  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
 /** ISO-8601 date-time with up to 6 fractional digits; normalised to UTC milliseconds with "Z". */
 export const isoDateTime = (name: string) =>
   z
@@ -69,6 +81,10 @@ export const isoDateTime = (name: string) =>
     .transform((value, ctx) => {
       const cut = value.replace(/(\.\d{3})\d+/, '$1');
       const ms = Date.parse(cut);
+      if (!isRealDateTime(value)) {
+        ctx.addIssue({ code: 'custom', message: `${name} is not a real date` });
+        return z.NEVER;
+      }
       if (Number.isNaN(ms)) {
         ctx.addIssue({ code: 'custom', message: `${name} must be an ISO-8601 date-time` });
         return z.NEVER;

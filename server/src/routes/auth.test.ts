@@ -258,16 +258,46 @@ describe('sessions and PINs', () => {
 });
 
 describe('profile and directory', () => {
-  it('updates only the keys given and validates the avatar', async () => {
+  it('updates only the keys given, takes only real images of a photo\'s size, and clears on an explicit null', async () => {
     const user = await signUpUser(h, { name: 'Before' });
     const noop = await h.call('PATCH', '/auth/profile', { token: user.token, body: {} });
     expect(noop.json()).toMatchObject({ data: { name: 'Before' } });
-    const avatar = `data:image/jpeg;base64,${Buffer.alloc(300_000, 7).toString('base64')}`;
+    const jpeg = (size: number) => {
+      const b = Buffer.alloc(size, 7);
+      b.set([0xff, 0xd8, 0xff, 0xe0]);
+      return b.toString('base64');
+    };
+    const avatar = `data:image/jpeg;base64,${jpeg(200_000)}`;
     const res = await h.call('PATCH', '/auth/profile', { token: user.token, body: { name: ' After ', avatar_url: avatar } });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ data: { name: 'After', avatar_url: avatar } });
-    const bad = await h.call('PATCH', '/auth/profile', { token: user.token, body: { avatar_url: 'javascript:alert(1)' } });
-    expect(bad.statusCode).toBe(400);
+    for (const refused of [
+      'javascript:alert(1)',
+      `data:image/jpeg;base64,${jpeg(500_000)}`,
+      `data:image/jpeg;base64,${Buffer.alloc(3000, 7).toString('base64')}`,
+      `data:image/png;base64,${jpeg(3000)}`,
+    ]) {
+      const bad = await h.call('PATCH', '/auth/profile', { token: user.token, body: { avatar_url: refused } });
+      expect(bad.statusCode).toBe(400);
+    }
+    const kept = await h.call('PATCH', '/auth/profile', { token: user.token, body: { name: 'After' } });
+    expect(kept.json()).toMatchObject({ data: { avatar_url: avatar } });
+    const cleared = await h.call('PATCH', '/auth/profile', { token: user.token, body: { avatar_url: null } });
+    expect(cleared.json()).toMatchObject({ data: { avatar_url: null } });
+  });
+
+  it('keeps inline photos out of the directory', async () => {
+    const a = await signUpUser(h, { name: 'Photo Owner' });
+    const b = await signUpUser(h, { name: 'Link Owner' });
+    const photo = Buffer.alloc(200_000, 7);
+    photo.set([0xff, 0xd8, 0xff, 0xe0]);
+    await h.call('PATCH', '/auth/profile', { token: a.token, body: { avatar_url: `data:image/jpeg;base64,${photo.toString('base64')}` } });
+    await h.call('PATCH', '/auth/profile', { token: b.token, body: { avatar_url: 'https://img.example/b.jpg' } });
+    const all = await h.call('GET', '/auth/search?q=', { token: a.token });
+    const list = all.json<{ data: { id: string; avatar_url: string | null }[] }>().data;
+    expect(list.find((u) => u.id === a.id)?.avatar_url).toBeNull();
+    expect(list.find((u) => u.id === b.id)?.avatar_url).toBe('https://img.example/b.jpg');
+    expect(all.body.length).toBeLessThan(10_000);
   });
 
   it('changes the phone number only to one nobody else holds, with a fresh session', async () => {

@@ -5,14 +5,14 @@ import { hashSecret, uuid, verifySecret } from '../auth/crypto';
 import type { IdTokenClaims } from '../auth/id_token';
 import { bearerToken, createSession, currentUser, lookupSession, requireUser, revokeAllSessions, revokeSession } from '../auth/sessions';
 import { isUniqueViolation } from '../db/errors';
-import { checkFailures, clearFailures, recordFailure } from '../domain/attempts';
+import { clearFailures, loginAttemptKey, reserveAttempt } from '../domain/attempts';
 import { consumeCode, INVALID_CODE, issueCode } from '../domain/codes';
 import { setPinHash } from '../domain/pins';
 import { findUserByEmail, getUser, hasPin, publicUser, serializeUser, type UserRow } from '../domain/users';
 import { deliver } from '../dev/outbox';
 import { ok } from '../http/envelope';
 import { ApiError, badRequest, conflict, forbidden, unauthorized } from '../http/errors';
-import { emailSchema, otpSchema, parse, passwordSchema, pinSchema, trimmed } from '../http/validation';
+import { emailSchema, otpSchema, parse, passwordSchema, pinSchema, trimmed, visibleText } from '../http/validation';
 
 const optionalText = (max: number) => trimmed(max).nullish();
 
@@ -29,7 +29,7 @@ const firebaseLoginSchema = z.object({
 const signupOtpSchema = z.object({ email: emailSchema, name: optionalText(100) });
 
 const signupSchema = z.object({
-  name: z.string().trim().min(2, 'Name must be at least 2 characters').max(100, 'Name must be at most 100 characters'),
+  name: visibleText().min(2, 'Name must be at least 2 characters').max(100, 'Name must be at most 100 characters'),
   email: emailSchema,
   password: passwordSchema,
   otp: z.string().trim().max(12, 'OTP must be 6 digits').nullish(),
@@ -51,16 +51,29 @@ const resetSchema = z.object({
 
 const biometricSchema = z.object({ enabled: z.boolean() });
 
-const AVATAR_MAX_BYTES = 1_500_000;
+// The app sends a photo scaled to at most 512x512 as JPEG; this leaves room for that and nothing much larger.
+const AVATAR_MAX_BYTES = 384 * 1024;
+const isJpeg = (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+const imageMagic: Record<string, (b: Buffer) => boolean> = {
+  jpeg: isJpeg,
+  jpg: isJpeg,
+  png: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  webp: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  gif: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8',
+};
+
 const avatarSchema = z
   .string()
   .trim()
-  .max(2_100_000, 'avatar_url is too large')
+  .max(600_000, 'The photo is too large. Choose a smaller image.')
   .refine((v) => {
+    if (v === '') return true;
     const data = /^data:image\/(jpeg|jpg|png|webp|gif);base64,([A-Za-z0-9+/]+={0,2})$/.exec(v);
     if (data !== null) {
       const payload = data[2] ?? '';
-      return payload.length % 4 === 0 && Buffer.from(payload, 'base64').length <= AVATAR_MAX_BYTES;
+      if (payload.length % 4 !== 0) return false;
+      const bytes = Buffer.from(payload, 'base64');
+      return bytes.length <= AVATAR_MAX_BYTES && imageMagic[data[1] ?? '']?.(bytes) === true;
     }
     if (v.length > 2048) return false;
     try {
@@ -69,10 +82,10 @@ const avatarSchema = z
     } catch {
       return false;
     }
-  }, 'avatar_url must be an http(s) URL or a base64 image data URL of at most 1.5 MB');
+  }, 'avatar_url must be an http(s) URL or a JPEG, PNG, WebP or GIF image data URL of at most 384 KB');
 
 const profileSchema = z.object({
-  name: z.string().trim().min(1, 'Name is required').max(100, 'Name must be at most 100 characters').nullish(),
+  name: visibleText().min(1, 'Name is required').max(100, 'Name must be at most 100 characters').nullish(),
   avatar_url: avatarSchema.nullish(),
 });
 
@@ -226,18 +239,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/auth/email/login', limited, async (request) => {
     const body = parse(loginSchema, request.body);
     const identifier = body.identifier.toLowerCase();
-    const key = `login:${identifier}`;
-    checkFailures(ctx, key);
     const user = (
       identifier.includes('@')
         ? findUserByEmail(db, identifier)
         : db.prepare("SELECT * FROM users WHERE username = ? AND kind = 'person'").get(identifier)
     ) as UserRow | undefined;
+    const key = loginAttemptKey(user?.id ?? null, identifier);
+    reserveAttempt(ctx, key);
     const valid = await verifySecret(body.password, user?.password_hash ?? (await dummyHash));
-    if (user === undefined || user.password_hash === null || !valid) {
-      recordFailure(ctx, key);
-      throw unauthorized('Invalid credentials');
-    }
+    if (user === undefined || user.password_hash === null || !valid) throw unauthorized('Invalid credentials');
     clearFailures(ctx, key);
     assertActive(user);
     if (user.email_verified !== 1) throw forbidden('Email not verified', 'EMAIL_NOT_VERIFIED');
@@ -277,7 +287,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       db.prepare('UPDATE users SET password_hash = ?, email_verified = 1, updated_at = ? WHERE id = ?').run(hash, ctx.nowIso(), user.id);
       revokeAllSessions(ctx, user.id);
     })();
-    clearFailures(ctx, `login:${body.email}`);
+    clearFailures(ctx, loginAttemptKey(user.id, body.email));
     return ok({ reset: true }, 'Password updated. Please sign in with your new password.');
   });
 
@@ -302,8 +312,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (body.name !== undefined && body.name !== null) {
       db.prepare('UPDATE users SET name = ?, updated_at = ? WHERE id = ?').run(body.name, now, request.userId);
     }
-    if (body.avatar_url !== undefined && body.avatar_url !== null) {
-      db.prepare('UPDATE users SET avatar_url = ?, updated_at = ? WHERE id = ?').run(body.avatar_url, now, request.userId);
+    if (body.avatar_url !== undefined) {
+      // An explicit null or empty text removes the photo.
+      const avatar = body.avatar_url === null || body.avatar_url === '' ? null : body.avatar_url;
+      db.prepare('UPDATE users SET avatar_url = ?, updated_at = ? WHERE id = ?').run(avatar, now, request.userId);
     }
     return ok(serializeUser(db, currentUser(ctx, request)));
   });

@@ -24,12 +24,13 @@ import { replayed, remember, requestHash } from '../domain/idempotency';
 import { insertTx } from '../domain/ledger';
 import { rupeesToPaise } from '../domain/money';
 import { checkPin } from '../domain/pins';
+import { serialized } from '../domain/serial';
 import { applyDueSettlements, settleIfDue } from '../domain/settlement';
 import { bothDocumentsVerified, getUser } from '../domain/users';
 import { uuid } from '../auth/crypto';
 import { ok } from '../http/envelope';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../http/errors';
-import { httpUrl, idempotencyKeySchema, isoDateTime, otpSchema, parse, pinSchema, trimmed } from '../http/validation';
+import { httpUrl, idempotencyKeySchema, isoDateTime, otpSchema, parse, pinSchema, trimmed, visibleText } from '../http/validation';
 
 const idSchema = z.string().trim().min(1, 'contract_id is required').max(64, 'contract_id is not valid');
 const optionalText = (max: number) => trimmed(max).nullish();
@@ -63,7 +64,7 @@ const releaseSchema = z.object({ pin: pinSchema });
 const contractOnlySchema = z.object({ contract_id: idSchema });
 const codeSchema = z.object({ contract_id: idSchema, otp: otpSchema });
 const disputeSchema = z.object({
-  reason: z.string().trim().min(1, 'Enter a reason for the dispute').max(2000, 'The reason must be at most 2000 characters'),
+  reason: visibleText().min(1, 'Enter a reason for the dispute').max(2000, 'The reason must be at most 2000 characters'),
   evidence_url: z.union([z.literal(''), httpUrl('evidence_url', 2048)]).nullish(),
 });
 const resolveSchema = z.object({
@@ -96,6 +97,24 @@ export function registerContractRoutes(app: FastifyInstance, ctx: AppContext): v
     const row = getContract(ctx, id);
     if (row === undefined) throw new Error('contract vanished');
     return serializeContract(ctx, row);
+  };
+
+  /** Bounds what one sender can put into anyone's list: a rate, and how many may wait for one receiver. */
+  const checkCreationLimits = (senderId: string, receiverId: string): void => {
+    const now = ctx.clock.now().getTime();
+    const since = (ms: number) =>
+      (db.prepare('SELECT COUNT(*) AS n FROM contracts WHERE sender_id = ? AND created_at > ?').get(senderId, new Date(now - ms).toISOString()) as {
+        n: number;
+      }).n;
+    if (since(60_000) >= ctx.config.contractCreatePerMinute || since(86_400_000) >= ctx.config.contractCreatePerDay) {
+      throw new ApiError(429, 'RATE_LIMITED', 'You are creating contracts too quickly. Please try again later.');
+    }
+    const waiting = db
+      .prepare("SELECT COUNT(*) AS n FROM contracts WHERE sender_id = ? AND receiver_id = ? AND status IN ('CREATED', 'PENDING_ACCEPTANCE')")
+      .get(senderId, receiverId) as { n: number };
+    if (waiting.n >= ctx.config.contractPendingPerPair) {
+      throw new ApiError(429, 'TOO_MANY_PENDING', 'This person already has too many of your contracts waiting. Wait for them to respond first.');
+    }
   };
 
   app.get('/contracts', auth, async (request) => {
@@ -135,6 +154,7 @@ export function registerContractRoutes(app: FastifyInstance, ctx: AppContext): v
 
     const id = uuid();
     const answer = db.transaction(() => {
+      checkCreationLimits(me.id, receiver.id);
       db.prepare(
         `INSERT INTO contracts (id, sender_id, receiver_id, amount_paise, currency, status, contract_type, category, title,
            description, terms_conditions, release_condition, contingency_clause, auto_release_days, attachments, start_date,
@@ -194,13 +214,15 @@ export function registerContractRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.post('/contracts/accept/verify', auth, async (request) => {
     const body = parse(acceptSchema, request.body);
-    const c = load(body.contract_id, request.userId, 'accept');
-    await checkPin(ctx, request.userId, body.pin);
-    db.transaction(() => {
-      moveStatus(ctx, c.id, RULES.accept.from, 'ACCEPTED', { accepted_at: ctx.nowIso() });
-      addActivity(ctx, c.id, 'ACCEPTED', `Accepted by ${displayName(ctx, c.receiver_id)}`);
-    })();
-    return ok(fresh(c.id));
+    return serialized(`contract:${body.contract_id}`, async () => {
+      const c = load(body.contract_id, request.userId, 'accept');
+      await checkPin(ctx, request.userId, body.pin);
+      db.transaction(() => {
+        moveStatus(ctx, c.id, RULES.accept.from, 'ACCEPTED', { accepted_at: ctx.nowIso() });
+        addActivity(ctx, c.id, 'ACCEPTED', `Accepted by ${displayName(ctx, c.receiver_id)}`);
+      })();
+      return ok(fresh(c.id));
+    });
   });
 
   app.post('/contracts/fund', auth, async (request) => {
@@ -253,17 +275,19 @@ export function registerContractRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.post<{ Params: { id: string } }>('/contracts/:id/release', auth, async (request) => {
     const body = parse(releaseSchema, request.body);
-    const c = load(request.params.id, request.userId, 'release');
-    await checkPin(ctx, request.userId, body.pin);
-    const payoutId = db.transaction(() => {
-      // Re-read: the status may have moved while the PIN was being checked.
-      const now = authorize(ctx, c.id, request.userId, 'release');
-      return releaseEscrow(ctx, now, RULES.release.from, 'RELEASED', {
-        type: 'RELEASED',
-        description: `Funds released to ${displayName(ctx, c.receiver_id)}`,
-      });
-    })();
-    return ok({ razorpay_payout_id: payoutId, contract: fresh(c.id) }, 'Funds released');
+    return serialized(`contract:${request.params.id}`, async () => {
+      const c = load(request.params.id, request.userId, 'release');
+      await checkPin(ctx, request.userId, body.pin);
+      const payoutId = db.transaction(() => {
+        // Re-read: the status may have moved while the PIN was being checked.
+        const now = authorize(ctx, c.id, request.userId, 'release');
+        return releaseEscrow(ctx, now, RULES.release.from, 'RELEASED', {
+          type: 'RELEASED',
+          description: `Funds released to ${displayName(ctx, c.receiver_id)}`,
+        });
+      })();
+      return ok({ razorpay_payout_id: payoutId, contract: fresh(c.id) }, 'Funds released');
+    });
   });
 
   const initiate = (op: 'completeInitiate' | 'terminateInitiate', purpose: 'complete' | 'terminate') =>
@@ -279,24 +303,28 @@ export function registerContractRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.post('/contracts/complete/verify', auth, async (request) => {
     const body = parse(codeSchema, request.body);
-    const c = load(body.contract_id, request.userId, 'completeVerify');
-    await consumeCode(ctx, 'complete', c.id, body.otp);
-    db.transaction(() => {
-      moveStatus(ctx, c.id, RULES.completeVerify.from, 'COMPLETING', { completion_requested_at: ctx.nowIso() });
-      addActivity(ctx, c.id, 'COMPLETING', 'Receiver confirmed completion');
-    })();
-    return ok(fresh(c.id));
+    return serialized(`contract:${body.contract_id}`, async () => {
+      const c = load(body.contract_id, request.userId, 'completeVerify');
+      await consumeCode(ctx, 'complete', c.id, body.otp);
+      db.transaction(() => {
+        moveStatus(ctx, c.id, RULES.completeVerify.from, 'COMPLETING', { completion_requested_at: ctx.nowIso() });
+        addActivity(ctx, c.id, 'COMPLETING', 'Receiver confirmed completion');
+      })();
+      return ok(fresh(c.id));
+    });
   });
 
   app.post('/contracts/terminate/verify', auth, async (request) => {
     const body = parse(codeSchema, request.body);
-    const c = load(body.contract_id, request.userId, 'terminateVerify');
-    await consumeCode(ctx, 'terminate', c.id, body.otp);
-    db.transaction(() => {
-      moveStatus(ctx, c.id, RULES.terminateVerify.from, 'TERMINATING', { termination_requested_at: ctx.nowIso() });
-      addActivity(ctx, c.id, 'TERMINATING', 'Creator requested termination');
-    })();
-    return ok(fresh(c.id));
+    return serialized(`contract:${body.contract_id}`, async () => {
+      const c = load(body.contract_id, request.userId, 'terminateVerify');
+      await consumeCode(ctx, 'terminate', c.id, body.otp);
+      db.transaction(() => {
+        moveStatus(ctx, c.id, RULES.terminateVerify.from, 'TERMINATING', { termination_requested_at: ctx.nowIso() });
+        addActivity(ctx, c.id, 'TERMINATING', 'Creator requested termination');
+      })();
+      return ok(fresh(c.id));
+    });
   });
 
   app.post<{ Params: { id: string } }>('/contracts/:id/dispute', auth, async (request) => {

@@ -6,11 +6,17 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { createCapacitorCheckout } from './checkout';
+import { createCapacitorFiles } from './files';
+import { launchAddressFrom } from './launch_address';
+import { createCapacitorImagePicker } from './image_picker';
 import type { Platform } from './types';
 
 export function createCapacitorPlatform(): Platform {
   return {
     kind: 'native',
+    launch: launchAddressFrom(async () => (await App.getLaunchUrl())?.url),
+    imagePicker: createCapacitorImagePicker(),
     secureStore: {
       async read(key) {
         const v = await SecureStorage.get(key);
@@ -74,6 +80,7 @@ export function createCapacitorPlatform(): Platform {
         return (await Clipboard.read()).value;
       },
     },
+    files: createCapacitorFiles(),
     statusBar: {
       async setStyle(style) {
         // "light" content sits on a dark background.
@@ -100,5 +107,6 @@ export function createCapacitorPlatform(): Platform {
         };
       },
     },
+    checkout: createCapacitorCheckout(),
   };
 }

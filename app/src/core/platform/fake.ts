@@ -1,3 +1,7 @@
+import { createFakeCheckout, type FakeCheckoutAdapter } from './checkout';
+import { createFakeFiles, type FakeFiles } from './files';
+import { fixedLaunchAddress } from './launch_address';
+import { createFakeImagePicker, type FakeImagePicker } from './image_picker';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 export interface FakePlatform extends Platform {
@@ -13,6 +17,9 @@ export interface FakePlatform extends Platform {
   pressBack(): void;
   canOpenUrls: boolean;
   failNotificationsInit: boolean;
+  checkout: FakeCheckoutAdapter;
+  files: FakeFiles;
+  imagePicker: FakeImagePicker;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -54,6 +61,8 @@ export function createFakePlatform(): FakePlatform {
   };
   const fake: FakePlatform = {
     kind: 'fake',
+    launch: fixedLaunchAddress(null),
+    imagePicker: createFakeImagePicker(),
     secrets,
     prefs,
     shownNotifications: [],
@@ -91,6 +100,7 @@ export function createFakePlatform(): FakePlatform {
         return fake.clipboardText;
       },
     },
+    files: createFakeFiles(),
     statusBar: {
       async setStyle(s) {
         fake.statusBarStyle = s;
@@ -111,6 +121,7 @@ export function createFakePlatform(): FakePlatform {
         return () => {};
       },
     },
+    checkout: createFakeCheckout(),
     pressBack() {
       for (const h of [...backHandlers]) h();
     },

@@ -1,4 +1,7 @@
 /** One adapter per device service; only the composition root chooses implementations. */
+import type { CheckoutAdapter } from './checkout';
+import type { FileActions } from './files';
+import type { ImagePicker } from './image_picker';
 
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -46,6 +49,8 @@ export interface AppLifecycle {
   onOpenUrl(handler: (url: string) => void): () => void;
 }
 
+import type { LaunchAddress } from './launch_address';
+
 export interface Platform {
   readonly kind: 'web' | 'native' | 'fake';
   secureStore: SecureStore;
@@ -55,4 +60,8 @@ export interface Platform {
   clipboard: ClipboardAdapter;
   statusBar: StatusBarAdapter;
   app: AppLifecycle;
+  checkout: CheckoutAdapter;
+  files: FileActions;
+  launch: LaunchAddress;
+  imagePicker: ImagePicker;
 }

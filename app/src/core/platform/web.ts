@@ -1,3 +1,7 @@
+import { createWebCheckout } from './checkout';
+import { createWebFiles } from './files';
+import { webLaunchAddress } from './launch_address';
+import { createWebImagePicker } from './image_picker';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 function storage(): Storage | null {
@@ -58,6 +62,8 @@ export function webPreferences(prefix = 'halcyne.prefs.'): PreferencesStore {
 export function createWebPlatform(): Platform {
   return {
     kind: 'web',
+    launch: webLaunchAddress(),
+    imagePicker: createWebImagePicker(),
     secureStore: webSecureStore(),
     preferences: webPreferences(),
     notifications: {
@@ -87,6 +93,7 @@ export function createWebPlatform(): Platform {
         return navigator.clipboard.readText();
       },
     },
+    files: createWebFiles(),
     statusBar: {
       async setStyle(style) {
         document.querySelector('meta[name="color-scheme"]')?.setAttribute('content', style);
@@ -116,5 +123,6 @@ export function createWebPlatform(): Platform {
         return () => {};
       },
     },
+    checkout: createWebCheckout(),
   };
 }

@@ -1,8 +1,10 @@
 import type { Provider } from '../../core/state';
 import { contractsPerUserProviders } from '../contracts/contracts_notifier';
 import { ledgerPerUserProviders } from '../payment/ledger_notifier';
+import { walletPerUserProviders } from '../payment/wallet_notifier';
 import { creditScorePerUserProviders } from '../profile/credit_score_notifier';
 import { profilePerUserProviders } from '../profile/profile_notifier';
+import { setupPerUserProviders } from '../setup/setup_notifier';
 
 const registered = new Set<Provider<unknown>>();
 
@@ -20,7 +22,9 @@ export function perUserProviders(): readonly Provider<unknown>[] {
     ...registered,
     ...contractsPerUserProviders,
     ...ledgerPerUserProviders,
+    ...walletPerUserProviders,
     ...creditScorePerUserProviders,
     ...profilePerUserProviders,
+    ...setupPerUserProviders,
   ] as readonly Provider<unknown>[];
 }

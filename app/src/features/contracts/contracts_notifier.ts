@@ -1,10 +1,28 @@
-import { ApiException, ApiService, throwIfRefused } from '../../core/api';
+import { ApiConstants, ApiException, ApiService, throwIfRefused } from '../../core/api';
+import { isJsonObject } from '../../core/api/api_service';
+import { ContractPdfService } from '../../core/services/contract_pdf_service';
 import { notificationServiceProvider } from '../../core/services/notification_service';
 import { Notifier, provider, valueProvider, type Ref } from '../../core/state';
-import { nowMicros } from '../../core/utils/idempotency';
+import { newIdempotencyKey, nowMicros } from '../../core/utils/idempotency';
+import { log } from '../../core/utils/log';
 import { ContractApiModel, UserModel, type ContractModel } from '../../models';
 import { ledgerProvider } from '../payment/ledger_notifier';
+import {
+  base64Of,
+  contractsSessionUserProvider,
+  creationBody,
+  errorText,
+  normalisePhone,
+  notifications,
+  payoutIdOf,
+  pickReceiver,
+  prefixed,
+  type ContractDraft,
+} from './contracts_operations';
+import { FundingRoad } from './contracts_funding';
 import { ContractsState } from './contracts_state';
+
+export { extractOtp, type ContractDraft } from './contracts_operations';
 
 /** Microseconds; tests replace it with a clock they move by hand. */
 export const contractsClockProvider = valueProvider<() => number>(() => nowMicros, 'contractsClockProvider');
@@ -23,10 +41,6 @@ export interface OperationOptions {
 
 export type OperationOutcome<T> = { ok: true; value: T } | { ok: false; error: string };
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /**
  * The contract list for the whole app, loaded only as a whole. The lifecycle operations belong on this
  * class too: they share the state, the user directory and the load after a change.
@@ -35,6 +49,8 @@ export class ContractsNotifier extends Notifier<ContractsState> {
   /** User directory: added to or replaced, never shrunk. */
   protected readonly userCache = new Map<string, UserModel>();
   private isFetching = false;
+  /** A retry with the same key must send the same body, or the backend refuses it as a different request. */
+  private readonly creationTimes = new Map<string, number>();
   private lastLoadedAt: number | null = null;
   private lastFetchStartedAt: number | null = null;
   private hasFetched = false;
@@ -110,11 +126,182 @@ export class ContractsNotifier extends Notifier<ContractsState> {
       this.state = this.state.copyWith({ isLoading: false, error });
       return { ok: false, error };
     }
+    await this.afterChange(options);
+    return { ok: true, value };
+  }
+
+  /** The list (and the ledger when asked) reloaded, the busy flag cleared, the change announced. */
+  private async afterChange(options: Pick<OperationOptions, 'ledger' | 'notification'>): Promise<void> {
+    // Signed out meanwhile: nothing of the old account is loaded or announced.
+    if (this.disposed) return;
     await this.loadContracts();
     if (options.ledger) await this.ref.notifier(ledgerProvider).loadHistory();
     this.state = this.state.copyWith({ isLoading: false });
     if (options.notification) void this.ref.read(notificationServiceProvider).showNotification(options.notification);
-    return { ok: true, value };
+  }
+
+  /** The created contract, or null with the failure text in `error`. */
+  async createContract(draft: ContractDraft): Promise<ContractModel | null> {
+    const outcome = await this.runOperation(() => this.create(draft), {
+      notification: notifications.created,
+      failureText: prefixed('Failed to create contract: '),
+    });
+    return outcome.ok ? outcome.value : null;
+  }
+
+  private async create(draft: ContractDraft): Promise<ContractModel> {
+    const phone = normalisePhone(draft.receiverPhone);
+    const found = await ApiService.get('/auth/search', { queryParams: { q: phone } });
+    const creator = await this.ref.read(contractsSessionUserProvider)();
+    const receiver = pickReceiver(throwIfRefused(found), phone, creator?.id ?? null);
+    this.userCache.set(receiver.id, receiver);
+    const key = draft.idempotencyKey ?? newIdempotencyKey(this.now());
+    const madeAt = this.creationTimes.get(key) ?? this.now();
+    this.creationTimes.set(key, madeAt);
+    const answer = throwIfRefused(
+      await ApiService.post('/contracts/create', creationBody(draft, receiver.id, madeAt, key), { auth: true }),
+    );
+    if (!isJsonObject(answer)) throw new TypeError('the created contract is not an object');
+    const record = ContractApiModel.fromJson(answer);
+    const sender = this.userCache.get(record.senderId);
+    const contract = record
+      .copyWith({
+        receiverName: receiver.name,
+        receiverPhone: receiver.phone || null,
+        senderName: sender?.name,
+        senderPhone: nonEmptyPhone(sender),
+      })
+      .toContractModel();
+    await this.uploadPdf(contract);
+    return contract;
+  }
+
+  /** Never fails the creation: the contract stands without its stored document. */
+  private async uploadPdf(contract: ContractModel): Promise<void> {
+    try {
+      const bytes = await ContractPdfService.instance.generatePdf(contract);
+      throwIfRefused(
+        await ApiService.post(ApiConstants.contractPdf(contract.id), { pdf_base64: base64Of(bytes) }, { auth: true }),
+      );
+      log('contracts_provider', `Contract PDF stored in S3 for ${contract.id}`);
+    } catch (e) {
+      log('contracts_provider', `Contract PDF S3 upload error (non-fatal): ${errorText(e)}`);
+    }
+  }
+
+  /** Null on success, else the failure text (here and in the operations below). */
+  submitContract(id: string): Promise<string | null> {
+    return this.change(() => ApiService.post(`/contracts/${id}/submit`, { consent_given: true }, { auth: true }), {
+      notification: notifications.submitted,
+      failureText: prefixed('Failed to submit contract: '),
+    });
+  }
+
+  verifyAccept(id: string, pin: string): Promise<string | null> {
+    return this.change(() => ApiService.post('/contracts/accept/verify', { contract_id: id, pin }, { auth: true }), {
+      ledger: true,
+      notification: notifications.accepted,
+      failureText: prefixed('Failed to accept contract: '),
+    });
+  }
+
+  releaseContract(id: string, pin: string): Promise<string | null> {
+    const release = async () => {
+      const answer = throwIfRefused(await ApiService.post(ApiConstants.contractRelease(id), { pin }, { auth: true }));
+      const payoutId = payoutIdOf(answer);
+      if (payoutId !== null) log('ContractsNotifier', `Payout initiated: ${payoutId}`);
+      return answer;
+    };
+    return this.change(release, {
+      ledger: true,
+      notification: notifications.released,
+      failureText: prefixed('Failed to release contract: '),
+    });
+  }
+
+  /** The backend's answer (carrying the code, see `extractOtp`), or null with the text in `error`. */
+  initiateComplete(id: string): Promise<unknown> {
+    return this.initiate('/contracts/complete/initiate', id);
+  }
+
+  verifyComplete(id: string, otp: string): Promise<string | null> {
+    return this.verifyCode('/contracts/complete/verify', id, otp, notifications.completed);
+  }
+
+  initiateTerminate(id: string): Promise<unknown> {
+    return this.initiate('/contracts/terminate/initiate', id);
+  }
+
+  verifyTerminate(id: string, otp: string): Promise<string | null> {
+    return this.verifyCode('/contracts/terminate/verify', id, otp, notifications.terminated);
+  }
+
+  raiseDispute(id: string, dispute: { reason: string; evidenceUrl?: string | null }): Promise<string | null> {
+    const body = { reason: dispute.reason, evidence_url: dispute.evidenceUrl ?? null };
+    return this.change(() => ApiService.post(`/contracts/${id}/dispute`, body, { auth: true }), {
+      notification: notifications.disputed,
+      failureText: prefixed('Failed to raise dispute: '),
+    });
+  }
+
+  resolveDispute(id: string, decision: 'RELEASE' | 'REFUND'): Promise<string | null> {
+    const body = { decision, admin_notes: 'Simulated admin resolution directly from app details screen.' };
+    return this.change(() => ApiService.post(`/contracts/${id}/dispute/resolve`, body, { auth: true }), {
+      notification: notifications.resolved(decision),
+      failureText: prefixed('Failed to resolve dispute: '),
+    });
+  }
+
+  private readonly funding = new FundingRoad({
+    contracts: () => this.state.contracts,
+    now: () => this.now(),
+    sessionUser: () => this.ref.read(contractsSessionUserProvider)(),
+    begin: () => {
+      this.state = this.state.copyWith({ isLoading: true, clearError: true });
+    },
+    end: (error) => {
+      this.state = this.state.copyWith({ isLoading: false, error });
+    },
+    finish: () => this.afterChange({ ledger: true, notification: notifications.funded }),
+  });
+
+  /**
+   * Pays the contract's amount into escrow: null when funded, "Payment cancelled" when the payer backed out,
+   * else the text to show. `simulate` stands in for the checkout on mock gateway orders.
+   */
+  fundContract(id: string, simulate: () => Promise<boolean>): Promise<string | null> {
+    return this.funding.fund(id, simulate);
+  }
+
+  /** Outside the frame: the list state is not touched. Null when there is no record or it cannot be read. */
+  async loadDispute(id: string): Promise<Record<string, unknown> | null> {
+    try {
+      const answer = await ApiService.get(`/contracts/${id}/dispute`);
+      return isJsonObject(answer) && answer.success !== false ? answer : null;
+    } catch (e) {
+      log('ContractsNotifier', `No dispute record found or failed: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  private async change(send: () => Promise<unknown>, options: OperationOptions): Promise<string | null> {
+    const outcome = await this.runOperation(send, options);
+    return outcome.ok ? null : outcome.error;
+  }
+
+  private verifyCode(path: string, id: string, otp: string, notification: OperationOptions['notification']) {
+    return this.change(() => ApiService.post(path, { contract_id: id, otp }, { auth: true }), {
+      ledger: true,
+      notification,
+      failureText: errorText,
+    });
+  }
+
+  private async initiate(path: string, id: string): Promise<unknown> {
+    const outcome = await this.runOperation(() => ApiService.post(path, { contract_id: id }, { auth: true }), {
+      failureText: errorText,
+    });
+    return outcome.ok ? outcome.value : null;
   }
 
   /** Adds a user looked up elsewhere (the receiver of a new contract) to the directory. */

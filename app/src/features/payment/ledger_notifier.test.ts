@@ -110,6 +110,43 @@ describe('LedgerNotifier.loadHistory', () => {
     expect(notifier().getUserLabel('other', 'me')).toBe('Ravi');
   });
 
+  it('pages through the history until a short page, so the metrics count all of it', async () => {
+    const page = (count: number, amount: number) => Array.from({ length: count }, () => tx({ tx_type: 'ESCROW_LOCK', amount }));
+    get.mockImplementation((path, options) => {
+      if (path !== '/payment/history') return directory();
+      const p = options?.queryParams?.page;
+      return Promise.resolve(p === '1' ? page(100, 10) : p === '2' ? page(100, 10) : page(3, 1));
+    });
+    await notifier().loadHistory();
+    const pages = get.mock.calls.filter(([p]) => p === '/payment/history').map(([, o]) => o?.queryParams);
+    expect(pages).toEqual([
+      { page: '1', limit: '100' },
+      { page: '2', limit: '100' },
+      { page: '3', limit: '100' },
+    ]);
+    expect(state().transactions).toHaveLength(203);
+    expect(state().totalSent('me')).toBe(2003);
+  });
+
+  it('a later page that fails keeps the previous list whole', async () => {
+    await notifier().loadHistory();
+    const before = state().transactions;
+    get.mockImplementation((path, options) => {
+      if (path !== '/payment/history') return directory();
+      if (options?.queryParams?.page === '1') return Promise.resolve(Array.from({ length: 100 }, () => tx({})));
+      return Promise.reject(new ApiException('Server error (500). Please try again later.', 500));
+    });
+    await notifier().loadHistory();
+    expect([state().transactions, state().error]).toEqual([before, 'Server error (500). Please try again later.']);
+  });
+
+  it('stops asking a backend that ignores the page number', async () => {
+    get.mockImplementation((path) => (path === '/payment/history' ? Promise.resolve(Array.from({ length: 100 }, () => tx({}))) : directory()));
+    await notifier().loadHistory();
+    expect(get.mock.calls.filter(([p]) => p === '/payment/history').length).toBeLessThanOrEqual(200);
+    expect(state().isLoading).toBe(false);
+  });
+
   it('names the parties before the list shows', async () => {
     const seen: string[] = [];
     container.listen(ledgerProvider, (_p, next) => {

@@ -1,13 +1,15 @@
 import { ApiException, ApiService, throwIfRefused, type JsonObject } from '../../core/api';
 import { AuthService } from '../../core/services/auth_service';
 import { CloudAuthError } from '../../core/services/firebase_auth_service';
-import { Notifier, provider } from '../../core/state';
+import { Notifier, provider, type Ref } from '../../core/state';
 import { log } from '../../core/utils/log';
 import { KycStatusDetails, UserModel, type KycStatus } from '../../models/user_model';
 import { firebaseAuthServiceProvider } from '../auth/auth_repository';
 import { sessionUserChannelProvider } from '../auth/session_user_channel';
+import { requestPhoneCode, type PhoneCodeOutcome } from './phone_code';
 
 const tag = 'ProfileNotifier';
+export const photoNotRemoved = 'The profile photo could not be removed. Please try again.';
 
 function text(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -45,6 +47,14 @@ export function mergeKycDetails(user: UserModel, details: KycStatusDetails): Use
     panNumber: details.panNumber,
     kycStatus: level,
   });
+}
+
+type ProfileLoadHook = (ref: Ref, user: UserModel) => void;
+const loadHooks = new Set<ProfileLoadHook>();
+
+/** For holders that recompute from every loaded user; they enrol when loaded, so this module imports none of them. */
+export function registerProfileLoadHook(hook: ProfileLoadHook): void {
+  loadHooks.add(hook);
 }
 
 /** The profile's copy of the signed-in user and the account operations of the profile screens. */
@@ -95,17 +105,20 @@ export class ProfileNotifier extends Notifier<ProfileState> {
       if (this.disposed) return;
       this.state = this.state.copyWith({ user, isLoading: false });
       this.ref.read(sessionUserChannelProvider).send(user);
+      for (const hook of loadHooks) hook(this.ref, user);
     } catch (e) {
       if (!this.disposed) this.fail(text(e));
     }
   }
 
+  /** A photo value of "" asks the backend to clear the stored photo; it succeeds only once the photo is gone. */
   async updateProfile(args: { photo?: string | null; name?: string | null } = {}): Promise<string | null> {
     this.start();
     try {
       const user = await AuthService.updateProfile({ name: args.name, avatarUrl: args.photo });
       this.state = this.state.copyWith({ user, isLoading: false });
       if (!this.disposed) this.ref.read(sessionUserChannelProvider).send(user);
+      if (args.photo === '' && user.avatarUrl) return this.fail(photoNotRemoved);
       return null;
     } catch (e) {
       return this.fail(e instanceof ApiException ? e.message : `Failed to update profile: ${text(e)}`);
@@ -134,47 +147,26 @@ export class ProfileNotifier extends Notifier<ProfileState> {
     try {
       if (phone !== '') {
         const firebase = this.ref.read(firebaseAuthServiceProvider);
-        const outcome = await new Promise<CloudAuthError | null>((resolve) => {
-          let open = true;
-          const finish = (v: CloudAuthError | null) => {
-            if (open) {
-              open = false;
-              resolve(v);
-            }
-          };
-          firebase
-            .verifyPhoneNumberNative(phone, this.pinResendToken, {
-              codeSent: (id, token) => {
-                if (!open) return;
-                this.pinVerificationId = id;
-                this.pinResendToken = token;
-                finish(null);
-              },
-              verificationCompleted: () => finish(null),
-              verificationFailed: (error) => finish(error),
-              codeAutoRetrievalTimeout: (id) => {
-                this.pinVerificationId = id;
-              },
-            })
-            .catch((error: unknown) => {
-              if (error instanceof CloudAuthError) finish(error);
-              else if (open) {
-                open = false;
-                resolve(new CloudAuthError('__unexpected__', text(error)));
-              }
-            });
-        });
-        if (outcome?.code === '__unexpected__') {
-          this.fail(`Failed to send OTP: ${outcome.message}`);
+        let outcome: PhoneCodeOutcome;
+        try {
+          outcome = await requestPhoneCode(firebase, phone, this.pinResendToken, (id) => {
+            this.pinVerificationId = id;
+          });
+        } catch (e) {
+          this.fail(`Failed to send OTP: ${text(e)}`);
           return null;
         }
-        if (outcome) {
+        if (outcome.kind === 'sent') {
+          this.pinVerificationId = outcome.verificationId;
+          this.pinResendToken = outcome.resendToken;
+        }
+        if (outcome.kind === 'failed') {
           try {
             await this.sendBackendPinCode();
             this.state = this.state.copyWith({ isLoading: false });
             return 'OTP sent to your registered contact';
           } catch {
-            this.fail(outcome.message || 'Failed to send SMS OTP. Please check your mobile number.');
+            this.fail(outcome.error.message || 'Failed to send SMS OTP. Please check your mobile number.');
             return null;
           }
         }

@@ -1,0 +1,103 @@
+import { Font } from '@react-pdf/renderer';
+import { log } from '../../utils/log';
+import { FontFamilies } from './theme';
+
+export const fontFiles = {
+  regular: 'NotoSans-Regular.ttf',
+  bold: 'NotoSans-Bold.ttf',
+  emoji: 'NotoEmoji-Regular.ttf',
+} as const;
+
+/** Reads one packed font file by name; the web build fetches it, tests read it from disk. */
+export type FontFileSource = (fileName: string) => Promise<Uint8Array>;
+
+export const packedFontSource: FontFileSource = async (fileName) => {
+  const url = new URL(`${import.meta.env.BASE_URL}assets/fonts/${fileName}`, window.location.href);
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${fileName}: HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+};
+
+let source: FontFileSource = packedFontSource;
+
+export function setFontFileSource(next: FontFileSource): void {
+  source = next;
+}
+
+interface LoadedFonts {
+  regular: Uint8Array;
+  bold: Uint8Array;
+  emoji: Uint8Array;
+}
+
+let loaded = false;
+
+/**
+ * A missing file on a static host answers with the index page, so the bytes must open as a TrueType font
+ * (version 1.0 or "true") before the writer is given them.
+ */
+export function isTrueType(bytes: Uint8Array): boolean {
+  if (bytes.length < 12) return false;
+  const tag = ((bytes[0]! << 24) | (bytes[1]! << 16) | (bytes[2]! << 8) | bytes[3]!) >>> 0;
+  return tag === 0x00010000 || tag === 0x74727565;
+}
+
+async function loadFile(fileName: string): Promise<Uint8Array> {
+  const bytes = await source(fileName);
+  if (!isTrueType(bytes)) throw new Error(`${fileName} is not a TrueType font`);
+  return bytes;
+}
+
+function dataUrl(bytes: Uint8Array): string {
+  let binary = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + step));
+  }
+  return `data:font/ttf;base64,${btoa(binary)}`;
+}
+
+function register(fonts: LoadedFonts): void {
+  Font.register({
+    family: FontFamilies.text,
+    fonts: [
+      { src: dataUrl(fonts.regular), fontWeight: 400 },
+      { src: dataUrl(fonts.bold), fontWeight: 700 },
+    ],
+  });
+  Font.register({ family: FontFamilies.emoji, src: dataUrl(fonts.emoji) });
+}
+
+/** Loads the three packed fonts once per run; a failure is logged and the next document tries again. */
+export async function ensureFontsLoaded(): Promise<boolean> {
+  if (loaded) return true;
+  try {
+    const regular = await loadFile(fontFiles.regular);
+    const bold = await loadFile(fontFiles.bold);
+    const emoji = await loadFile(fontFiles.emoji);
+    // Overlapping first documents may both get here; the writer keeps the first registration it finds.
+    if (!loaded) register({ regular, bold, emoji });
+    loaded = true;
+    return true;
+  } catch (e) {
+    log('ContractPdfService', `Failed to load embedded fonts: ${String(e)}`);
+    return false;
+  }
+}
+
+type HyphenatedWord = ReturnType<Parameters<typeof Font.registerHyphenationCallback>[0]>;
+
+const longWord = 24;
+
+/**
+ * Words are never split with an inserted hyphen (ids, codes and names must read as stored); a word too long
+ * for any line (a pasted link) may break between pieces, with nothing added, instead of running off the page.
+ */
+export function breakWord(word: string): HyphenatedWord {
+  if (word.length <= longWord) return [word];
+  const parts: HyphenatedWord = [];
+  for (let i = 0; i < word.length; i += 8) parts.push({ string: word.slice(i, i + 8), hyphen: null });
+  return parts;
+}
+
+Font.registerHyphenationCallback(breakWord);

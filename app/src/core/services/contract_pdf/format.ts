@@ -1,0 +1,80 @@
+import type { ContractStatus } from '../../../models';
+import { toPaise } from '../../utils/format';
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** "05 Oct 2026  14:03" in local time. */
+export function fmtDate(time: Date): string {
+  return `${two(time.getDate())} ${months[time.getMonth()]} ${time.getFullYear()}  ${two(time.getHours())}:${two(time.getMinutes())}`;
+}
+
+/** Two decimals, no grouping, rounded in paise so that 1.005 and friends print as stored. */
+export function amountText(rupees: number): string {
+  const paise = toPaise(rupees);
+  const sign = paise < 0 ? '-' : '';
+  const abs = Math.abs(paise);
+  return `${sign}${Math.floor(abs / 100)}.${two(abs % 100)}`;
+}
+
+/** The escrow fee the platform really applies: none, the whole amount is locked and paid out. */
+export const platformFeePaise = 0;
+export const platformFeeText = '₹0.00 (Demo Escrow Zero Fee)';
+
+/** What the receiver gets on release; never below zero. */
+export function netPayoutText(rupees: number): string {
+  return amountText(Math.max(0, toPaise(rupees) - platformFeePaise) / 100);
+}
+
+const statusLabels: Readonly<Record<ContractStatus, string>> = {
+  created: 'Draft',
+  pendingAcceptance: 'Pending Acceptance',
+  accepted: 'Accepted',
+  awaitingEscrow: 'Awaiting Escrow',
+  funded: 'Escrow Funded',
+  inProgress: 'Active',
+  completing: 'Completing',
+  terminating: 'Cancelling',
+  released: 'Completed',
+  completed: 'Completed',
+  terminated: 'Cancelled',
+  expired: 'Expired',
+  cancelled: 'Cancelled',
+  disputed: 'Disputed',
+  refunded: 'Refunded',
+  pending: 'Pending',
+  active: 'Active',
+  failed: 'Failed',
+};
+
+export function statusLabel(status: ContractStatus): string {
+  return statusLabels[status];
+}
+
+/**
+ * Green for finished, funded and running contracts. Matched at a word start so that "Refunded" stays blue;
+ * "Completing" lacks the final "e" and stays blue too.
+ */
+export function isGreenLabel(label: string): boolean {
+  return /\b(complete|funded|active)/.test(label.toLowerCase());
+}
+
+export function contractTypeLabel(type: string): string {
+  switch (type.toLowerCase()) {
+    case 'goods':
+      return 'Goods / Delivery';
+    case 'services':
+      return 'Freelancing / Services';
+    case 'rental':
+      return 'Rental Agreement';
+    case 'others':
+      return 'Others';
+    default:
+      return 'Standard Escrow';
+  }
+}
+
+export function upperFirst(name: string): string {
+  return name.charAt(0).toUpperCase() + name.slice(1);
+}

@@ -1,0 +1,145 @@
+import { ApiException, type JsonObject } from '../../core/api';
+import { isJsonObject } from '../../core/api/api_service';
+import { AppConfig } from '../../core/config';
+import { valueProvider } from '../../core/state';
+import { paiseToRupees, toPaise } from '../../core/utils/format';
+import { UserModel } from '../../models';
+
+/** The signed-in user. Read lazily: the session module's sign-out list imports this feature. */
+export const contractsSessionUserProvider = valueProvider<() => Promise<UserModel | null>>(
+  (ref) => async () => {
+    const { authProvider } = await import('../auth/auth_controller');
+    return ref.read(authProvider).user;
+  },
+  'contractsSessionUserProvider',
+);
+
+export interface ContractDraft {
+  title: string;
+  description: string;
+  /** Rupees. */
+  amount: number;
+  receiverPhone: string;
+  category: string;
+  contractType: string;
+  startDate: Date;
+  endDate: Date;
+  termsConditions: string;
+  consentTimestamp: Date;
+  /** One per unchanged draft, so a retry is answered with the contract the first attempt made. */
+  idempotencyKey?: string;
+}
+
+export const recipientNotFound = 'Recipient user not found. Please make sure they are registered.';
+const expiryMicros = 2_592_000 * 1_000_000;
+
+export const notifications = {
+  created: { id: 201, title: 'Contract Sent', body: 'Your escrow contract was successfully created and draft saved.' },
+  submitted: { id: 202, title: 'Contract Submitted', body: 'Contract invitation was successfully sent to the receiver.' },
+  released: { id: 203, title: 'Funds Released', body: 'Escrow funds released successfully via Razorpay Payout.' },
+  completed: {
+    id: 203,
+    title: 'Contract Released',
+    body: 'Escrow contract completed successfully. Funds released to recipient.',
+  },
+  terminated: { id: 204, title: 'Contract Cancelled', body: 'Escrow contract terminated. Refund initiated via Razorpay.' },
+  accepted: { id: 205, title: 'Contract Accepted', body: 'You successfully accepted the contract agreement.' },
+  funded: { id: 206, title: 'Payment Locked', body: 'Escrow payment funded and locked successfully.' },
+  disputed: { id: 208, title: 'Dispute Raised', body: 'Dispute has been raised and is under admin review.' },
+  resolved: (decision: string) => ({
+    id: 209,
+    title: 'Dispute Resolved',
+    body: `Escrow dispute has been resolved (${decision}).`,
+  }),
+} as const;
+
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Failure texts of the operations for errors that are not `ApiException`s. */
+export const prefixed = (prefix: string) => (e: unknown) => `${prefix}${errorText(e)}`;
+
+/** Outer spaces trimmed; "+91" in front unless it carries its own country code. */
+export function normalisePhone(phone: string): string {
+  const p = phone.trim();
+  return p.startsWith('+') ? p : `+91${p}`;
+}
+
+/** UTC ISO 8601 with milliseconds, and microseconds when they are not zero. */
+export function isoUtc(time: Date | number): string {
+  if (time instanceof Date) return time.toISOString();
+  const millis = Math.floor(time / 1000);
+  const micros = Math.floor(time) - millis * 1000;
+  const iso = new Date(millis).toISOString();
+  return micros === 0 ? iso : `${iso.slice(0, -1)}${String(micros).padStart(3, '0')}Z`;
+}
+
+/**
+ * The receiver among the search results: the first user whose phone is the typed number (both read the same
+ * way), and never the creator; a search matches more than exact numbers.
+ */
+export function pickReceiver(answer: unknown, typedPhone: string, creatorId: string | null): UserModel {
+  if (!Array.isArray(answer)) throw new TypeError('the user search answer is not a list');
+  const wanted = normalisePhone(typedPhone);
+  for (const item of answer) {
+    const user = UserModel.fromJson(item);
+    if (user.phone !== '' && normalisePhone(user.phone) === wanted && user.id !== creatorId) return user;
+  }
+  throw new ApiException(recipientNotFound, 0);
+}
+
+/** The creation body; its key order is the backend contract's. */
+export function creationBody(
+  draft: ContractDraft,
+  receiverId: string,
+  nowMicros: number,
+  idempotencyKey: string,
+): JsonObject {
+  return {
+    receiver_id: receiverId,
+    // Whole paise, so a sum like 0.1 + 0.2 goes out as 0.3.
+    amount: paiseToRupees(toPaise(draft.amount)),
+    expiry_at: isoUtc(nowMicros + expiryMicros),
+    idempotency_key: idempotencyKey,
+    contract_type: draft.contractType,
+    start_date: isoUtc(draft.startDate),
+    end_date: isoUtc(draft.endDate),
+    description: draft.description,
+    release_condition: null,
+    contingency_clause: null,
+    title: draft.title,
+    category: draft.category,
+    auto_release_days: null,
+    terms_conditions: draft.termsConditions,
+    attachments: null,
+    consent_given: true,
+    consent_timestamp: isoUtc(draft.consentTimestamp),
+    terms_version: AppConfig.termsVersion,
+  };
+}
+
+/** The 6-digit completion or termination code of an initiate answer: its "otp" member, or a text holding it. */
+export function extractOtp(answer: unknown): string | null {
+  const text = isJsonObject(answer) ? answer.otp : answer;
+  if (typeof text !== 'string') return null;
+  return /(?<!\d)\d{6}(?!\d)/.exec(text)?.[0] ?? null;
+}
+
+/** A release answer may name the payout; any value but a text or nothing is a broken answer. */
+export function payoutIdOf(answer: unknown): string | null {
+  if (!isJsonObject(answer)) return null;
+  const id = answer.razorpay_payout_id;
+  if (id === undefined || id === null) return null;
+  if (typeof id !== 'string') throw new TypeError('"razorpay_payout_id" is not a text');
+  return id;
+}
+
+export function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}

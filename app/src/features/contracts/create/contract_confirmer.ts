@@ -1,0 +1,74 @@
+import { newIdempotencyKey } from '../../../core/utils/idempotency';
+import type { ContractModel } from '../../../models';
+
+/** What a draft sends when its contract is created. */
+export interface SentDraft {
+  title: string;
+  description: string;
+  amount: number;
+  receiverPhone: string;
+  category: string;
+  contractType: string;
+  startDate: Date;
+  endDate: Date;
+  termsConditions: string;
+}
+
+export interface DraftOperations {
+  createContract(draft: SentDraft & { consentTimestamp: Date; idempotencyKey?: string }): Promise<ContractModel | null>;
+  submitContract(id: string): Promise<string | null>;
+  /** The text of the last failure, read after a create that answered nothing. */
+  lastError(): string | null;
+  /** The contract as the backend now has it, when it can be read. */
+  currentStatus(id: string): Promise<string | null>;
+}
+
+export type ConfirmOutcome = { ok: true; contract: ContractModel } | { ok: false; error: string };
+
+interface Attempt {
+  fingerprint: string;
+  key: string;
+  consentTimestamp: Date;
+  contract: ContractModel | null;
+}
+
+function fingerprintOf(d: SentDraft): string {
+  return JSON.stringify({ ...d, startDate: d.startDate.getTime(), endDate: d.endDate.getTime() });
+}
+
+/**
+ * Creates and submits one draft's contract. Confirming the same draft again never makes a second
+ * contract: a created one is submitted again, and a create whose answer was lost is repeated with the same
+ * idempotency key and the same body, which the backend answers with the contract it already made.
+ */
+export class ContractConfirmer {
+  private attempt: Attempt | null = null;
+
+  constructor(private readonly ops: DraftOperations) {}
+
+  async run(draft: SentDraft): Promise<ConfirmOutcome> {
+    try {
+      const fingerprint = fingerprintOf(draft);
+      if (this.attempt?.fingerprint !== fingerprint) {
+        this.attempt = { fingerprint, key: newIdempotencyKey(), consentTimestamp: new Date(), contract: null };
+      }
+      const attempt = this.attempt;
+      const retry = attempt.contract !== null;
+      if (attempt.contract === null) {
+        const created = await this.ops.createContract({ ...draft, consentTimestamp: attempt.consentTimestamp, idempotencyKey: attempt.key });
+        if (created === null) return { ok: false, error: this.ops.lastError() ?? 'Failed to create contract' };
+        attempt.contract = created;
+      }
+      const contract = attempt.contract;
+      const failure = await this.ops.submitContract(contract.id);
+      // A submit whose answer was lost may have gone through: then the contract already waits for acceptance.
+      if (failure !== null && !(retry && (await this.ops.currentStatus(contract.id)) === 'pendingAcceptance')) {
+        return { ok: false, error: failure };
+      }
+      this.attempt = null;
+      return { ok: true, contract };
+    } catch (e) {
+      return { ok: false, error: `Unexpected error: ${e instanceof Error ? e.message : String(e)}` };
+    }
+  }
+}

@@ -1,0 +1,24 @@
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import dayjs, { type Dayjs } from 'dayjs';
+
+export interface DatePickerDialogProps {
+  first: Date;
+  initial: Date;
+  last: Date;
+  onDone: (picked: Date | null) => void;
+}
+
+/** The calendar in a dialog: "OK" answers the chosen day (without time), "Cancel" nothing. */
+export default function DatePickerDialog({ first, initial, last, onDone }: DatePickerDialogProps) {
+  return (
+    <StaticDatePicker
+      displayStaticWrapperAs="mobile"
+      defaultValue={dayjs(initial)}
+      minDate={dayjs(first)}
+      maxDate={dayjs(last)}
+      onAccept={(v: Dayjs | null) => onDone(v ? v.startOf('day').toDate() : null)}
+      onClose={() => onDone(null)}
+      slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+    />
+  );
+}

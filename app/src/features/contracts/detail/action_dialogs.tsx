@@ -1,0 +1,278 @@
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import SecurityIcon from '@mui/icons-material/Security';
+import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, Divider, IconButton, TextField, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { showDialog, showModalBottomSheet } from '../../../core/navigation';
+import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
+import type { DetailLine } from './contract_presentation';
+import { Tone } from './contract_presentation';
+import { DetailRow } from './detail_cards';
+
+/** False once the component has unmounted: an answer that arrives after the sheet closed changes nothing. */
+function useAlive(): RefObject<boolean> {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}
+
+function SheetFrame({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ px: 3, pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)', bgcolor: 'background.default' }}>
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2.5 }} />
+      {children}
+    </Box>
+  );
+}
+
+function AcceptSheet({ submit, close }: { submit: (pin: string) => Promise<string | null>; close: (ok?: boolean) => void }) {
+  const alive = useAlive();
+  const [pin, setPin] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const sending = useRef(false);
+
+  const accept = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    setError(null);
+    const failure = await submit(pin.trim());
+    sending.current = false;
+    if (!alive.current) return;
+    if (failure === null) {
+      close(true);
+      return;
+    }
+    setBusy(false);
+    setError(failure);
+  };
+
+  return (
+    <SheetFrame>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
+        <SecurityIcon sx={{ color: Tone.plum }} />
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+          Accept Contract
+        </Typography>
+      </Box>
+      <Typography sx={{ color: 'text.secondary', mb: 2 }}>Enter your 4-digit Wallet PIN to accept this contract.</Typography>
+      {error && (
+        <Typography data-testid="accept-error" sx={{ color: Tone.red, fontWeight: 700, mb: 1.5 }}>
+          {error}
+        </Typography>
+      )}
+      <Typography sx={{ fontWeight: 600, fontSize: 13, mb: 0.75 }}>Wallet PIN</Typography>
+      <TextField
+        fullWidth
+        autoFocus
+        type="password"
+        value={pin}
+        placeholder="Enter 4-digit PIN"
+        onChange={(e) => setPin(e.target.value.replace(/\D/g, '').slice(0, 4))}
+        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4, 'aria-label': 'Wallet PIN', autoComplete: 'off' } }}
+      />
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        disabled={pin.length !== 4 || busy}
+        onClick={() => void accept()}
+        sx={{ mt: 2.5, height: 52, borderRadius: '14px', fontWeight: 700, textTransform: 'none', fontSize: 15 }}
+      >
+        {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Accepting" /> : 'Accept Contract'}
+      </Button>
+    </SheetFrame>
+  );
+}
+
+/** Resolves true only when the acceptance went through; a dismissed sheet gives false. */
+export async function showAcceptSheet(submit: (pin: string) => Promise<string | null>): Promise<boolean> {
+  const ok = await showModalBottomSheet<boolean>((close) => <AcceptSheet submit={submit} close={close} />, {
+    isScrollControlled: true,
+    maxWidth: 520,
+  });
+  return ok === true;
+}
+
+function DisputeSheet({ submit, close }: { submit: (reason: string, evidence: string | null) => Promise<string | null>; close: (ok?: boolean) => void }) {
+  const alive = useAlive();
+  const [reason, setReason] = useState('');
+  const [evidence, setEvidence] = useState('');
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+
+  const send = async () => {
+    if (sending.current) return;
+    const r = reason.trim();
+    if (r === '') {
+      TopErrorBannerHandler.show('Please enter a reason for the dispute.');
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    const link = evidence.trim();
+    const failure = await submit(r, link === '' ? null : link);
+    sending.current = false;
+    if (!alive.current) return;
+    if (failure === null) {
+      close(true);
+      return;
+    }
+    setBusy(false);
+    TopErrorBannerHandler.show(failure);
+  };
+
+  return (
+    <SheetFrame>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 1 }}>
+        Raise Escrow Dispute
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', mb: 2.5 }}>
+        Explain why you are raising a dispute on this contract. Admin reviews all evidence to issue a resolution.
+      </Typography>
+      <Typography sx={{ fontWeight: 600, fontSize: 13, mb: 0.75 }}>Reason / Description</Typography>
+      <TextField
+        fullWidth
+        multiline
+        minRows={3}
+        maxRows={3}
+        value={reason}
+        onChange={(e) => setReason(e.target.value)}
+        placeholder="Describe the issue or breach of terms..."
+        slotProps={{ htmlInput: { 'aria-label': 'Reason / Description', maxLength: 2000 } }}
+      />
+      <Typography sx={{ fontWeight: 600, fontSize: 13, mt: 2, mb: 0.75 }}>Evidence Link (Optional)</Typography>
+      <TextField
+        fullWidth
+        value={evidence}
+        onChange={(e) => setEvidence(e.target.value)}
+        placeholder="Link to drive, image, spec, etc."
+        slotProps={{ htmlInput: { 'aria-label': 'Evidence Link (Optional)', inputMode: 'url' } }}
+      />
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        disabled={busy}
+        onClick={() => void send()}
+        sx={{ mt: 2.5, height: 52, borderRadius: '14px', fontWeight: 700, textTransform: 'none', fontSize: 15, bgcolor: Tone.orange, '&:hover': { bgcolor: '#F57C00' } }}
+      >
+        {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Raising dispute" /> : 'Raise Dispute'}
+      </Button>
+    </SheetFrame>
+  );
+}
+
+/** Resolves true once the dispute was raised; the sheet stays open on a failure. */
+export async function showDisputeSheet(submit: (reason: string, evidence: string | null) => Promise<string | null>): Promise<boolean> {
+  const ok = await showModalBottomSheet<boolean>((close) => <DisputeSheet submit={submit} close={close} />, {
+    isScrollControlled: true,
+    maxWidth: 540,
+  });
+  return ok === true;
+}
+
+export interface CodeDialogOptions {
+  title: string;
+  text: string;
+  code: string;
+  confirmLabel: string;
+  confirmColor?: string;
+  /** The settlement page shows the code it was given in a box of its own. */
+  devHelper?: boolean;
+}
+
+function CodeDialog({ o, close }: { o: CodeDialogOptions; close: (v?: string) => void }) {
+  const [code, setCode] = useState(o.code);
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>{o.title}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ mb: 2 }}>{o.text}</Typography>
+        {o.devHelper && o.code !== '' && (
+          <Box sx={{ p: 1.25, mb: 2, borderRadius: '10px', bgcolor: alpha(Tone.amber, 0.12), color: Tone.amber, fontWeight: 700, fontFamily: 'monospace' }}>
+            {`Dev Helper OTP: ${o.code}`}
+          </Box>
+        )}
+        <TextField
+          fullWidth
+          label="Enter 6-digit OTP"
+          value={code}
+          onChange={(e) => setCode(e.target.value.replace(/\D/g, '').slice(0, 6))}
+          slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6, autoComplete: 'one-time-code' } }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => close()} sx={{ textTransform: 'none' }}>
+          Cancel
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => close(code.trim())}
+          sx={{ textTransform: 'none', fontWeight: 700, ...(o.confirmColor ? { bgcolor: o.confirmColor, '&:hover': { bgcolor: o.confirmColor } } : {}) }}
+        >
+          {o.confirmLabel}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The entered code, trimmed, or nothing for "Cancel"; a tap outside does not close it. */
+export function showCodeDialog(o: CodeDialogOptions): Promise<string | undefined> {
+  return showDialog<string>((close) => <CodeDialog o={o} close={close} />, { barrierDismissible: false });
+}
+
+/** True only for the confirming button; "Cancel" and a tap outside answer false. */
+export async function showConfirmDialog(o: { title: string; message: string; confirmLabel: string; confirmColor?: string }): Promise<boolean> {
+  const yes = await showDialog<boolean>((close) => (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>{o.title}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{o.message}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => close(false)} sx={{ textTransform: 'none' }}>
+          Cancel
+        </Button>
+        <Button onClick={() => close(true)} sx={{ textTransform: 'none', fontWeight: 700, ...(o.confirmColor ? { color: o.confirmColor } : {}) }}>
+          {o.confirmLabel}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return yes === true;
+}
+
+/** Opens the full terms and returns at once. */
+export function showFullTermsSheet(rows: DetailLine[]): void {
+  void showModalBottomSheet<void>(
+    (close) => (
+      <Box sx={{ bgcolor: 'background.default', pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', display: 'flex', flexDirection: 'column', maxHeight: '100%' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, py: 1.5 }}>
+          <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
+            Terms & Conditions
+          </Typography>
+          <IconButton aria-label="Close" onClick={() => close()}>
+            <CloseIcon />
+          </IconButton>
+        </Box>
+        <Divider />
+        <Box sx={{ px: 2.5, py: 2, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.75 }}>
+          {rows.map((r) => (
+            <DetailRow key={r.label} label={r.label} value={r.value} icon={CheckIcon} />
+          ))}
+        </Box>
+      </Box>
+    ),
+    { isScrollControlled: true, maxWidth: 560 },
+  );
+}

@@ -1,0 +1,228 @@
+import { useRef } from 'react';
+import { useMounted } from '../../../core/navigation';
+import { useContainer } from '../../../core/state';
+import { AppPopup } from '../../../core/widgets/app_popup';
+import { showPinDialog } from '../../../core/widgets/pin_input_widget';
+import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
+import { contractsProvider } from '../contracts_notifier';
+import { showAcceptSheet, showCodeDialog, showConfirmDialog, showDisputeSheet } from './action_dialogs';
+import { Tone } from './contract_presentation';
+import { extractOtp } from '../contracts_operations';
+import { useContractOperations } from './contract_ops';
+import { showRazorpaySimulationSheet } from '../../../core/widgets/razorpay_simulation_sheet';
+
+export type Decision = 'RELEASE' | 'REFUND';
+
+export interface ContractFlows {
+  submit(): Promise<void>;
+  accept(): Promise<void>;
+  pay(): Promise<void>;
+  release(): Promise<void>;
+  complete(): Promise<void>;
+  terminate(): Promise<void>;
+  dispute(): Promise<void>;
+  resolve(decision: Decision): Promise<void>;
+}
+
+type Guard = 'submit' | 'accept' | 'pay' | 'release' | 'complete' | 'terminate' | 'dispute' | 'resolve';
+
+const listError = (fallback: string, error: string | null) => error ?? fallback;
+
+/**
+ * Every action of the detail page. Each runs once at a time: its guard is set at the tap, before anything is
+ * awaited, so a double tap sends one request; a flow whose screen has gone leaves its guard as it was.
+ */
+export function useContractFlows(contractId: string, reloadDispute: () => void): ContractFlows {
+  const ops = useContractOperations();
+  const container = useContainer();
+  const mounted = useMounted();
+  const guards = useRef(new Set<Guard>());
+
+  const once = (g: Guard, flow: () => Promise<void>) => async () => {
+    if (guards.current.has(g)) return;
+    guards.current.add(g);
+    let keep = false;
+    try {
+      await flow();
+    } finally {
+      keep = !mounted();
+      if (!keep) guards.current.delete(g);
+    }
+  };
+
+  const errorText = () => container.read(contractsProvider).error;
+  // The operation's own reload is skipped while the list is under 30 s old; the page must not keep offering
+  // the step that was just taken.
+  const refresh = () => void ops.loadContracts({ forceRefresh: true });
+
+  /** Asks for a code, confirms it and reports; shared by completion and termination. */
+  const codeFlow = async (o: {
+    initiate: () => Promise<unknown>;
+    verify: (code: string) => Promise<string | null>;
+    initiateFailed: string;
+    noCode: string;
+    dialog: { title: string; text: string; confirmLabel: string; confirmColor?: string };
+    done: () => Promise<unknown>;
+  }) => {
+    if (!mounted()) return;
+    const answer = await o.initiate();
+    if (answer === null || answer === undefined) {
+      if (mounted()) TopErrorBannerHandler.show(listError(o.initiateFailed, errorText()));
+      return;
+    }
+    const code = extractOtp(answer);
+    if (code === null || code.length !== 6) {
+      if (mounted()) TopErrorBannerHandler.show(o.noCode);
+      return;
+    }
+    if (!mounted()) return;
+    const entered = await showCodeDialog({ ...o.dialog, code });
+    if (entered === undefined || entered.length !== 6 || !mounted()) return;
+    const failure = await o.verify(entered);
+    if (failure === null) refresh();
+    if (!mounted()) return;
+    if (failure === null) await o.done();
+    else TopErrorBannerHandler.show(failure);
+  };
+
+  return {
+    submit: once('submit', async () => {
+      const failure = await ops.submitContract(contractId);
+      if (failure === null) refresh();
+      else if (mounted()) TopErrorBannerHandler.show(failure);
+    }),
+
+    accept: once('accept', async () => {
+      if (!mounted()) return;
+      const accepted = await showAcceptSheet((pin) => ops.verifyAccept(contractId, pin));
+      if (accepted) refresh();
+      if (accepted && mounted()) {
+        await AppPopup.show({
+          isSuccess: true,
+          title: 'Contract Accepted!',
+          message: 'You have accepted the contract. The creator will now fund the escrow.',
+        });
+      }
+    }),
+
+    pay: once('pay', async () => {
+      const contract = container.read(contractsProvider).contracts.find((c) => c.id === contractId);
+      if (!contract) return;
+      const failure = await ops.fundContract(contractId, () => showRazorpaySimulationSheet(contract.amount, contract.receiverName));
+      if (failure === null) refresh();
+      if (!mounted()) return;
+      if (failure === null) {
+        await AppPopup.show({
+          isSuccess: true,
+          title: 'Escrow Funded!',
+          message: 'Payment locked in escrow. The receiver will be notified.\nRelease funds once the conditions are met.',
+        });
+      } else if (failure !== 'Payment cancelled') {
+        TopErrorBannerHandler.show(failure);
+      }
+    }),
+
+    release: once('release', async () => {
+      const pin = await showPinDialog('Enter Wallet PIN to Release Funds');
+      if (pin === null) return;
+      const failure = await ops.releaseContract(contractId, pin);
+      if (failure === null) refresh();
+      if (!mounted()) return;
+      if (failure === null) {
+        await AppPopup.show({
+          isSuccess: true,
+          title: 'Funds Released!',
+          message: "Escrow funds have been released via Razorpay Payout to the receiver's verified bank account.",
+        });
+      } else {
+        TopErrorBannerHandler.show(failure);
+      }
+    }),
+
+    complete: once('complete', () =>
+      codeFlow({
+        initiate: () => ops.initiateComplete(contractId),
+        verify: (code) => ops.verifyComplete(contractId, code),
+        initiateFailed: 'Failed to initiate completion.',
+        noCode: 'Failed to generate completion OTP.',
+        dialog: { title: 'Authorize Completion', text: 'Use the OTP below to confirm work completion.', confirmLabel: 'Confirm' },
+        done: () =>
+          AppPopup.show({
+            isSuccess: true,
+            title: 'Completion Confirmed!',
+            message:
+              'Work completion verified. The creator can now release the escrow or raise a dispute; if neither happens within the release window, the funds are released to your bank account via Razorpay Payout.',
+          }),
+      }),
+    ),
+
+    terminate: once('terminate', async () => {
+      const yes = await showConfirmDialog({
+        title: 'Terminate Contract?',
+        message: 'Terminating this contract will cancel it and refund the full escrow amount to your wallet.\n\nThis action cannot be undone.',
+        confirmLabel: 'Terminate',
+        confirmColor: Tone.red,
+      });
+      if (!yes || !mounted()) return;
+      await codeFlow({
+        initiate: () => ops.initiateTerminate(contractId),
+        verify: (code) => ops.verifyTerminate(contractId, code),
+        initiateFailed: 'Failed to initiate termination.',
+        noCode: 'Failed to generate termination OTP.',
+        dialog: {
+          title: 'Authorize Termination',
+          text: 'Use the OTP below to authorize contract termination.',
+          confirmLabel: 'Terminate',
+          confirmColor: Tone.red,
+        },
+        done: () =>
+          AppPopup.show({
+            isSuccess: false,
+            title: 'Termination Requested',
+            message:
+              'The contract is being terminated. If the receiver raises no dispute within the release window, the escrow is refunded via Razorpay to your original payment method.',
+          }),
+      });
+    }),
+
+    dispute: once('dispute', async () => {
+      const raised = await showDisputeSheet((reason, evidenceUrl) => ops.raiseDispute(contractId, { reason, evidenceUrl }));
+      if (!raised) return;
+      refresh();
+      reloadDispute();
+      if (mounted()) {
+        await AppPopup.show({
+          isSuccess: true,
+          title: 'Dispute Raised',
+          message: 'The contract is now marked as DISPUTED. Admin will review the details shortly.',
+        });
+      }
+    }),
+
+    resolve: (decision: Decision) =>
+      once('resolve', async () => {
+        const yes = await showConfirmDialog({
+          title: `Resolve Dispute: ${decision}?`,
+          message:
+            decision === 'RELEASE'
+              ? 'This will release the full escrow amount to the recipient via Razorpay Payout. This action is irreversible.'
+              : "This will refund the full escrow amount back to the creator's payment source. This action is irreversible.",
+          confirmLabel: 'Resolve',
+        });
+        if (!yes || !mounted()) return;
+        const failure = await ops.resolveDispute(contractId, decision);
+        if (failure === null) refresh();
+        if (!mounted()) return;
+        if (failure === null) {
+          reloadDispute();
+          await AppPopup.show({
+            isSuccess: true,
+            title: 'Dispute Resolved',
+            message: `The dispute was successfully resolved with decision: ${decision}.`,
+          });
+        } else {
+          TopErrorBannerHandler.show(failure);
+        }
+      })(),
+  };
+}

@@ -1,0 +1,61 @@
+import { platform } from '../../../core/platform';
+import { ContractPdfService } from '../../../core/services/contract_pdf_service';
+import { log } from '../../../core/utils/log';
+import type { ContractModel, ContractStatus } from '../../../models';
+
+const pdfMime = 'application/pdf';
+
+const shareLabels: Record<ContractStatus, string> = {
+  created: 'Draft',
+  pendingAcceptance: 'Pending Acceptance',
+  accepted: 'Accepted',
+  awaitingEscrow: 'Awaiting Escrow',
+  funded: 'Escrow Funded',
+  inProgress: 'Active',
+  completing: 'Completing',
+  terminating: 'Cancelling',
+  released: 'Completed',
+  completed: 'Completed',
+  terminated: 'Cancelled',
+  expired: 'Expired',
+  cancelled: 'Cancelled',
+  disputed: 'Disputed',
+  refunded: 'Refunded',
+  pending: 'Pending',
+  active: 'Active',
+  failed: 'Failed',
+};
+
+const shortId = (id: string) => id.slice(0, 8).toUpperCase();
+
+/** A new name on every call: two downloads a moment apart never overwrite each other. */
+export function pdfFileName(contractId: string, nowMs: number = Date.now()): string {
+  return `Halcyne_${shortId(contractId)}_${nowMs}.pdf`;
+}
+
+export function shareMessage(c: ContractModel): { subject: string; text: string } {
+  return {
+    subject: `Halcyne — ${shortId(c.id)}`,
+    text: `Contract PDF — Amount: ₹${c.amount.toFixed(2)} | Status: ${shareLabels[c.status]}`,
+  };
+}
+
+/** Renders the contract, then hands the bytes to the platform; every failure reaches the caller. */
+export const contractPdfActions = {
+  async previewPdf(c: ContractModel): Promise<void> {
+    const bytes = await ContractPdfService.instance.generatePdf(c);
+    await platform().files.preview(bytes, pdfFileName(c.id), pdfMime);
+  },
+
+  async downloadPdf(c: ContractModel): Promise<string> {
+    const bytes = await ContractPdfService.instance.generatePdf(c);
+    const path = await platform().files.save(bytes, pdfFileName(c.id), pdfMime);
+    log('ContractPdfService', `Saved PDF to ${path}`);
+    return path;
+  },
+
+  async sharePdf(c: ContractModel): Promise<void> {
+    const bytes = await ContractPdfService.instance.generatePdf(c);
+    await platform().files.share(bytes, pdfFileName(c.id), pdfMime, shareMessage(c));
+  },
+};

@@ -1,0 +1,241 @@
+import type { ContractModel, ContractStatus } from '../../../models';
+
+/** Colours with a meaning on the detail page. */
+export const Tone = {
+  green: '#059669',
+  amber: '#D97706',
+  red: '#B91C1C',
+  rose: '#B87383',
+  plum: '#834252',
+  blue: '#2196F3',
+  lightBlue: '#40C4FF',
+  purple: '#9C27B0',
+  grey: '#9E9E9E',
+  orange: '#FF9800',
+} as const;
+
+export type ToneName = keyof typeof Tone;
+
+/** Whole rupees, half up: 1499.6 is "1500". */
+export function wholeRupees(amount: number): string {
+  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
+  return String(whole === 0 ? 0 : whole);
+}
+
+/** The id as it stands after "Contract #": eight characters upper-cased, a shorter id whole and unchanged. */
+export function contractReference(id: string): string {
+  return id.length > 7 ? id.slice(0, 8).toUpperCase() : id;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** DD/MM/YYYY, local time. */
+export function fmtDate(d: Date): string {
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** DD/MM/YYYY HH:MM (24 h), local time; `gap` is what stands between date and time. */
+export function fmtDateTime(d: Date, gap = ' '): string {
+  return `${fmtDate(d)}${gap}${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+export interface ChipStyle {
+  label: string;
+  /** null: the translucent white pill of a draft or of an unknown status. */
+  tone: ToneName | null;
+  /** Opacity of the white label on the translucent pill. */
+  muted?: number;
+}
+
+const chipRows: Partial<Record<ContractStatus, ChipStyle>> = {
+  created: { label: 'Draft', tone: null, muted: 0.7 },
+  pendingAcceptance: { label: 'Pending', tone: 'amber' },
+  accepted: { label: 'Accepted', tone: 'green' },
+  awaitingEscrow: { label: 'Awaiting Escrow', tone: 'amber' },
+  funded: { label: 'Funded', tone: 'blue' },
+  inProgress: { label: 'In Progress', tone: 'blue' },
+  completing: { label: 'Completing…', tone: 'amber' },
+  terminating: { label: 'Terminating…', tone: 'red' },
+  released: { label: 'Completed', tone: 'green' },
+  completed: { label: 'Completed', tone: 'green' },
+  terminated: { label: 'Terminated', tone: 'red' },
+  expired: { label: 'Expired', tone: 'red' },
+  cancelled: { label: 'Cancelled', tone: 'grey' },
+  disputed: { label: 'Disputed', tone: 'orange' },
+  refunded: { label: 'Refunded', tone: 'purple' },
+};
+
+export function chipStyle(status: ContractStatus): ChipStyle {
+  return chipRows[status] ?? { label: 'Unknown', tone: null, muted: 0.54 };
+}
+
+const terminalStatuses = new Set<ContractStatus>(['terminated', 'expired', 'cancelled', 'disputed', 'refunded', 'failed']);
+
+export function isTerminalForProgress(status: ContractStatus): boolean {
+  return terminalStatuses.has(status);
+}
+
+/** 0 to 4; 4 means every step is done. */
+export function activeStep(status: ContractStatus): number {
+  switch (status) {
+    case 'pendingAcceptance':
+      return 1;
+    case 'accepted':
+      return 2;
+    case 'funded':
+    case 'inProgress':
+    case 'completing':
+    case 'terminating':
+      return 3;
+    case 'released':
+    case 'completed':
+      return 4;
+    default:
+      return 0;
+  }
+}
+
+export type StepState = 'done' | 'current' | 'upcoming';
+
+export function stepState(index: number, active: number): StepState {
+  if (index < active) return 'done';
+  return index === active && active < 4 ? 'current' : 'upcoming';
+}
+
+export const progressSteps = ['Created', 'Accepted', 'Paid', 'Released'] as const;
+
+export interface Sentence {
+  icon: string;
+  text: string;
+  tone: ToneName;
+}
+
+/** Shown in place of the progress bar once a contract has left the normal road. */
+export function terminalBanner(status: ContractStatus): Sentence {
+  switch (status) {
+    case 'terminated':
+      return { icon: 'cancel', text: 'Contract terminated — escrow funds returned to creator.', tone: 'red' };
+    case 'expired':
+      return { icon: 'timerOff', text: 'Contract expired — funds were auto-returned to sender.', tone: 'red' };
+    case 'cancelled':
+      return { icon: 'block', text: 'Contract cancelled before funding — no money was taken.', tone: 'grey' };
+    case 'disputed':
+      return { icon: 'gavel', text: 'Contract disputed — escrow funds stay locked until the dispute is resolved.', tone: 'orange' };
+    case 'refunded':
+      return { icon: 'undo', text: 'Escrow refunded — funds returned to creator.', tone: 'purple' };
+    default:
+      return { icon: 'error', text: 'Contract failed.', tone: 'red' };
+  }
+}
+
+export function statusContext(status: ContractStatus, isCreator: boolean, isReceiver: boolean): Sentence {
+  switch (status) {
+    case 'created':
+      return isCreator
+        ? { icon: 'editNote', text: 'Draft created. Submit to send to receiver for review.', tone: 'amber' }
+        : { icon: 'hourglassEmpty', text: 'A draft contract exists. Waiting for creator to submit.', tone: 'amber' };
+    case 'pendingAcceptance':
+      return isReceiver
+        ? { icon: 'inbox', text: 'Contract is waiting for your acceptance. Review terms above.', tone: 'rose' }
+        : { icon: 'send', text: 'Submitted. Waiting for receiver to accept.', tone: 'amber' };
+    case 'accepted':
+      return isCreator
+        ? { icon: 'checkCircle', text: 'Receiver accepted. Fund the escrow to start the contract.', tone: 'green' }
+        : { icon: 'lockOpen', text: 'You accepted ✓ — waiting for creator to fund escrow.', tone: 'green' };
+    case 'awaitingEscrow':
+      return { icon: 'hourglassEmpty', text: 'Waiting for the escrow to be funded.', tone: 'amber' };
+    case 'funded':
+    case 'inProgress':
+      return isCreator
+        ? { icon: 'lock', text: 'Escrow funded. Release when conditions are met, or terminate to cancel.', tone: 'blue' }
+        : { icon: 'work', text: 'Escrow is locked. Complete your work to request fund release.', tone: 'blue' };
+    case 'completing':
+      return { icon: 'pendingActions', text: 'Settlement processing — release is in progress.', tone: 'amber' };
+    case 'terminating':
+      return { icon: 'hourglass', text: 'Termination processing — refund is in progress.', tone: 'amber' };
+    case 'released':
+    case 'completed':
+      return { icon: 'verified', text: 'Contract completed — funds released to receiver.', tone: 'green' };
+    case 'terminated':
+      return { icon: 'cancel', text: 'Contract terminated — funds returned to creator.', tone: 'red' };
+    case 'expired':
+      return { icon: 'timerOff', text: 'Contract expired — auto-refund issued to sender.', tone: 'red' };
+    case 'cancelled':
+      return { icon: 'block', text: 'Contract cancelled before funding.', tone: 'grey' };
+    case 'disputed':
+      return { icon: 'gavel', text: 'Contract is under dispute — the evidence is reviewed before a resolution.', tone: 'orange' };
+    case 'refunded':
+      return { icon: 'undo', text: 'Escrow refunded — funds returned to creator.', tone: 'purple' };
+    default:
+      return { icon: 'help', text: 'Contract status unknown.', tone: 'amber' };
+  }
+}
+
+export function roleBanner(isCreator: boolean, isReceiver: boolean): { text: string; tone: ToneName; icon: string } | null {
+  if (isCreator) return { text: 'You are P1 — Contract Creator', tone: 'plum', icon: 'person' };
+  if (isReceiver) return { text: 'You are P2 — Contract Receiver', tone: 'rose', icon: 'personPin' };
+  return null;
+}
+
+/** The first character upper-cased; "?" for an empty name. */
+export function avatarLetter(name: string): string {
+  const first = [...name][0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+/** The text before the label's first space. */
+export function partyTag(label: string): string {
+  const i = label.indexOf(' ');
+  return i < 0 ? label : label.slice(0, i);
+}
+
+export type PaymentTone = 'green' | 'red' | 'amber';
+
+export function paymentStatus(contract: ContractModel): { label: string; tone: PaymentTone } {
+  const label = (contract.razorpayPaymentStatus ?? '').toUpperCase() || 'PENDING';
+  return { label, tone: label === 'CAPTURED' ? 'green' : label === 'FAILED' ? 'red' : 'amber' };
+}
+
+export interface DetailLine {
+  label: string;
+  value: string;
+}
+
+function present(label: string, value: string | null | undefined): DetailLine[] {
+  const v = (value ?? '').trim();
+  return v === '' ? [] : [{ label, value: v }];
+}
+
+/** The "Contract Terms" card's rows. */
+export function termsRows(c: ContractModel): DetailLine[] {
+  return [
+    ...present('Title', c.title),
+    ...present('Description', c.description),
+    ...present('Release Condition', c.releaseCondition),
+    ...present('Penalties & Terms', c.termsConditions),
+  ];
+}
+
+/** The full-terms sheet also shows the contingency clause. */
+export function fullTermsRows(c: ContractModel): DetailLine[] {
+  return [
+    ...present('Title', c.title),
+    ...present('Description', c.description),
+    ...present('Release Condition', c.releaseCondition),
+    ...present('Contingency Clause', c.contingencyClause),
+    ...present('Penalties & Terms', c.termsConditions),
+  ];
+}
+
+/** Only web addresses become links; anything else in a dispute record stays plain text. */
+export function safeEvidenceUrl(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const v = value.trim();
+  if (v === '') return null;
+  try {
+    const u = new URL(v);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,336 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { ActivityEvent, ContractStatus, type ContractModel } from '../../../models';
+import { contractModel } from '../../../test_support/contract_fixtures';
+import { actionSection, type ActionSection } from './action_matrix';
+import {
+  activeStep,
+  avatarLetter,
+  chipStyle,
+  contractReference,
+  fmtDateTime,
+  isTerminalForProgress,
+  paymentStatus,
+  safeEvidenceUrl,
+  statusContext,
+  stepState,
+  terminalBanner,
+  termsRows,
+} from './contract_presentation';
+import { activityLabel, buildTimelineEvents, isComplete } from './timeline_events';
+
+type Role = 'creator' | 'receiver' | 'other';
+
+/** The section flattened to what a viewer reads: banners, then buttons (disabled ones marked). */
+function readSection(s: ActionSection): string[] {
+  switch (s.kind) {
+    case 'empty':
+      return [];
+    case 'disputed':
+      return ['<dispute view>'];
+    case 'completed':
+      return ['Contract Completed!', s.text];
+    case 'actions':
+      return [
+        ...s.banners.map((b) => `${b.tone}: ${b.text}`),
+        ...(s.main ? [`[${s.main.label}]${s.main.enabled ? '' : ' (disabled)'} -> ${s.main.flow}`] : []),
+        ...s.outlined.map((o) => `(${o.label}) -> ${o.flow}`),
+      ];
+  }
+}
+
+const waitingReceiver = 'amber: The creator has not yet submitted this contract for your review.';
+const waitingAccept = 'amber: Waiting for the receiver to review and accept the contract.';
+const waitingFunding = 'amber: You accepted ✓  —  Waiting for the creator to fund the escrow.';
+const receiverFunded = [
+  'blue: Escrow funded ✓  —  Work in progress. The creator will release funds when conditions are met.',
+  'green: Completed your side? Request the creator to release funds, or initiate completion below.',
+  '[Initiate Completion] -> complete',
+  '(Raise Escrow Dispute) -> dispute',
+];
+const creatorFunded = [
+  'blue: Escrow is funded and locked. Release funds once the conditions are fully met.',
+  '[Release Funds to Receiver] -> release',
+  '(Terminate) -> terminate',
+  '(Dispute) -> dispute',
+];
+const settling = ['amber: Settlement in progress — escrow release is being processed.'];
+const creatorDone = ['Contract Completed!', 'Funds have been successfully released to the receiver via Razorpay Payout.'];
+const same = (lines: string[]): Record<Role, string[]> => ({ creator: lines, receiver: lines, other: lines });
+
+const matrix: [ContractStatus, Record<Role, string[]>][] = [
+  [
+    'created',
+    {
+      creator: [
+        'rose: Review the terms above and submit this contract so the receiver can accept it.',
+        '[Submit for Acceptance] -> submit',
+      ],
+      receiver: [waitingReceiver],
+      other: [waitingReceiver],
+    },
+  ],
+  [
+    'pendingAcceptance',
+    {
+      creator: [waitingAccept],
+      receiver: [
+        'rose: Review the full contract and terms above, then tick "I agree to the Terms & Conditions" to enable acceptance.',
+        '[Accept Contract] (disabled) -> accept',
+      ],
+      other: [waitingAccept],
+    },
+  ],
+  [
+    'accepted',
+    {
+      creator: [
+        'green: Receiver accepted ✓  —  Fund the escrow to lock the amount and begin the contract.',
+        '[Pay to Escrow  ·  ₹1500] -> pay',
+      ],
+      receiver: [waitingFunding],
+      other: [waitingFunding],
+    },
+  ],
+  ['funded', { creator: creatorFunded, receiver: receiverFunded, other: receiverFunded }],
+  ['inProgress', { creator: creatorFunded, receiver: receiverFunded, other: receiverFunded }],
+  [
+    'completing',
+    {
+      creator: [
+        'amber: Recipient marked work as Completed! Review the deliverables and release funds, or raise a dispute if terms were not met.',
+        '[Release Funds to Receiver] -> release',
+        '(Raise Escrow Dispute) -> dispute',
+      ],
+      receiver: settling,
+      other: settling,
+    },
+  ],
+  ['terminating', same(['amber: Termination in progress — refund is being processed.'])],
+  [
+    'released',
+    {
+      creator: creatorDone,
+      receiver: ['Contract Completed!', '₹1500 released via Razorpay Payout to your verified bank account.'],
+      other: creatorDone,
+    },
+  ],
+  [
+    'completed',
+    {
+      creator: creatorDone,
+      receiver: ['Contract Completed!', '₹1500 released via Razorpay Payout to your verified bank account.'],
+      other: creatorDone,
+    },
+  ],
+  ['terminated', same(['red: Contract terminated. Escrow funds will be refunded via Razorpay to the creator.'])],
+  ['expired', same(['red: Contract expired. Funds were auto-refunded to sender.'])],
+  ['failed', same(['red: Contract failed.'])],
+  ['refunded', same(["purple: Escrow refunded. Funds returned to creator's original payment method."])],
+  ['cancelled', same(['grey: Contract cancelled before funding.'])],
+  ['disputed', same(['<dispute view>'])],
+  ['awaitingEscrow', same([])],
+  ['pending', same([])],
+  ['active', same([])],
+];
+
+describe('action section by status and role', () => {
+  it('covers every status', () => {
+    expect(matrix.map(([s]) => s).sort()).toEqual([...ContractStatus.values].sort());
+  });
+
+  const rows = matrix.flatMap(([status, byRole]) =>
+    (['creator', 'receiver', 'other'] as Role[]).map((role) => [status, role, byRole[role]] as const),
+  );
+  it.each(rows)('%s, viewed by the %s', (status, role, expected) => {
+    expect(readSection(actionSection(status, 1499.6, role === 'creator', role === 'receiver', false))).toEqual(expected);
+  });
+
+  it('the acceptance becomes possible once the terms are ticked, with the banner saying so', () => {
+    expect(readSection(actionSection('pendingAcceptance', 10, false, true, true))).toEqual([
+      'rose: You have agreed to the Terms & Conditions. Accept the contract to continue.',
+      '[Accept Contract] -> accept',
+    ]);
+  });
+
+  it('a viewer who is both parties acts as the creator where the creator is asked, as the receiver elsewhere', () => {
+    expect(readSection(actionSection('funded', 10, true, true, false))).toEqual(creatorFunded);
+    expect(actionSection('pendingAcceptance', 10, true, true, false)).toMatchObject({ main: { flow: 'accept' } });
+  });
+});
+
+describe('status chip, progress and context', () => {
+  it.each<[ContractStatus, string, string | null, number, boolean]>([
+    ['created', 'Draft', null, 0, false],
+    ['pendingAcceptance', 'Pending', 'amber', 1, false],
+    ['accepted', 'Accepted', 'green', 2, false],
+    ['awaitingEscrow', 'Awaiting Escrow', 'amber', 0, false],
+    ['funded', 'Funded', 'blue', 3, false],
+    ['inProgress', 'In Progress', 'blue', 3, false],
+    ['completing', 'Completing…', 'amber', 3, false],
+    ['terminating', 'Terminating…', 'red', 3, false],
+    ['released', 'Completed', 'green', 4, false],
+    ['completed', 'Completed', 'green', 4, false],
+    ['terminated', 'Terminated', 'red', 0, true],
+    ['expired', 'Expired', 'red', 0, true],
+    ['cancelled', 'Cancelled', 'grey', 0, true],
+    ['disputed', 'Disputed', 'orange', 0, true],
+    ['refunded', 'Refunded', 'purple', 0, true],
+    ['failed', 'Unknown', null, 0, true],
+    ['pending', 'Unknown', null, 0, false],
+    ['active', 'Unknown', null, 0, false],
+  ])('%s: chip %s (%s), active step %i, terminal %s', (status, label, tone, step, terminal) => {
+    expect(chipStyle(status)).toMatchObject({ label, tone });
+    expect(activeStep(status)).toBe(step);
+    expect(isTerminalForProgress(status)).toBe(terminal);
+  });
+
+  it('marks steps done, current or upcoming; with every step passed none is current', () => {
+    expect([0, 1, 2, 3].map((i) => stepState(i, 2))).toEqual(['done', 'done', 'current', 'upcoming']);
+    expect([0, 1, 2, 3].map((i) => stepState(i, 4))).toEqual(['done', 'done', 'done', 'done']);
+    expect([0, 1, 2, 3].map((i) => stepState(i, 0))).toEqual(['current', 'upcoming', 'upcoming', 'upcoming']);
+  });
+
+  it('gives every status that leaves the road its own banner; only a failure reads "Contract failed."', () => {
+    const texts = (['terminated', 'expired', 'cancelled', 'disputed', 'refunded'] as ContractStatus[]).map((s) => terminalBanner(s).text);
+    expect(new Set(texts).size).toBe(texts.length);
+    expect(texts).not.toContain('Contract failed.');
+    expect(terminalBanner('terminated').text).toBe('Contract terminated — escrow funds returned to creator.');
+    expect(terminalBanner('expired').text).toBe('Contract expired — funds were auto-returned to sender.');
+    expect(terminalBanner('failed').text).toBe('Contract failed.');
+  });
+
+  it.each<[ContractStatus, boolean, boolean, string]>([
+    ['created', true, false, 'Draft created. Submit to send to receiver for review.'],
+    ['created', false, true, 'A draft contract exists. Waiting for creator to submit.'],
+    ['pendingAcceptance', false, true, 'Contract is waiting for your acceptance. Review terms above.'],
+    ['pendingAcceptance', true, false, 'Submitted. Waiting for receiver to accept.'],
+    ['accepted', true, false, 'Receiver accepted. Fund the escrow to start the contract.'],
+    ['accepted', false, false, 'You accepted ✓ — waiting for creator to fund escrow.'],
+    ['funded', true, false, 'Escrow funded. Release when conditions are met, or terminate to cancel.'],
+    ['inProgress', false, true, 'Escrow is locked. Complete your work to request fund release.'],
+    ['completing', true, false, 'Settlement processing — release is in progress.'],
+    ['terminating', false, true, 'Termination processing — refund is in progress.'],
+    ['completed', false, true, 'Contract completed — funds released to receiver.'],
+    ['terminated', true, false, 'Contract terminated — funds returned to creator.'],
+    ['expired', false, true, 'Contract expired — auto-refund issued to sender.'],
+    ['pending', true, false, 'Contract status unknown.'],
+    ['failed', true, false, 'Contract status unknown.'],
+  ])('%s (creator %s, receiver %s): %s', (status, isCreator, isReceiver, text) => {
+    expect(statusContext(status, isCreator, isReceiver).text).toBe(text);
+  });
+
+  it('never calls a disputed, refunded, cancelled, expired or awaiting-escrow contract unknown', () => {
+    for (const s of ['disputed', 'refunded', 'cancelled', 'expired', 'awaitingEscrow'] as ContractStatus[]) {
+      expect(chipStyle(s).label).not.toBe('Unknown');
+      expect(statusContext(s, true, false).text).not.toBe('Contract status unknown.');
+    }
+  });
+});
+
+describe('small readings of a contract', () => {
+  it.each([
+    ['abcdefgh', 'ABCDEFGH'],
+    ['abcdefg', 'abcdefg'],
+    ['c0ffee12-3456', 'C0FFEE12'],
+  ])('reference of %s is %s', (id, ref) => expect(contractReference(id)).toBe(ref));
+
+  it('letters, payment status and terms rows', () => {
+    expect(avatarLetter('')).toBe('?');
+    expect(avatarLetter('meera')).toBe('M');
+    expect(paymentStatus(contractModel({ razorpay_payment_status: 'captured' }))).toEqual({ label: 'CAPTURED', tone: 'green' });
+    expect(paymentStatus(contractModel())).toEqual({ label: 'PENDING', tone: 'amber' });
+    expect(termsRows(contractModel({ description: '   ', terms_conditions: ' - Late: 5% ' }, { releaseCondition: ' ' }))).toEqual([
+      { label: 'Title', value: 'Website redesign' },
+      { label: 'Penalties & Terms', value: '- Late: 5%' },
+    ]);
+  });
+
+  it.each<[unknown, string | null]>([
+    ['https://drive.example/x', 'https://drive.example/x'],
+    ['  http://a.example/b ', 'http://a.example/b'],
+    ['javascript:alert(1)', null],
+    ['file:///etc/passwd', null],
+    ['drive folder 3', null],
+    ['', null],
+    [42, null],
+  ])('evidence %j opens as %j', (value, url) => expect(safeEvidenceUrl(value)).toBe(url));
+});
+
+describe('activity timeline', () => {
+  const at = (status: string, extra: Record<string, unknown> = {}) => contractModel({ status, ...extra });
+  const read = (c: ContractModel) =>
+    buildTimelineEvents(c).map((e) => `${e.title} / ${e.subtitle}${isComplete(e) ? ' ✓' : ''}${e.failed ? ' ✗' : ''}`);
+
+  it.each<[string, string[]]>([
+    ['CREATED', ['Contract Created / Draft created by Asha Verma ✓', 'Submitted for Acceptance / Sent to Meera Shah for review']],
+    ['PENDING_ACCEPTANCE', ['Contract Created / Draft created by Asha Verma ✓', 'Submitted for Acceptance / Sent to Meera Shah for review ✓']],
+    [
+      'ACCEPTED',
+      [
+        'Contract Created / Draft created by Asha Verma ✓',
+        'Submitted for Acceptance / Sent to Meera Shah for review ✓',
+        'Contract Accepted / Meera Shah accepted the terms ✓',
+      ],
+    ],
+    [
+      'FUNDED',
+      [
+        'Contract Created / Draft created by Asha Verma ✓',
+        'Submitted for Acceptance / Sent to Meera Shah for review ✓',
+        'Contract Accepted / Meera Shah accepted the terms ✓',
+        'Paid / ₹1500 locked via Razorpay UPI ✓',
+        'Funds Released / Awaiting completion or release',
+      ],
+    ],
+    [
+      'COMPLETED',
+      [
+        'Contract Created / Draft created by Asha Verma ✓',
+        'Submitted for Acceptance / Sent to Meera Shah for review ✓',
+        'Contract Accepted / Meera Shah accepted the terms ✓',
+        'Paid / ₹1500 locked via Razorpay UPI ✓',
+        "Funds Released / Razorpay Payout to Meera Shah's bank account ✓",
+      ],
+    ],
+    [
+      'CANCELLED',
+      [
+        'Contract Created / Draft created by Asha Verma ✓',
+        'Submitted for Acceptance / Sent to Meera Shah for review ✓',
+        'Contract Accepted / Meera Shah accepted the terms ✓',
+        'Contract Cancelled / Contract cancelled before funding ✗',
+      ],
+    ],
+  ])('synthesised for %s', (status, lines) => expect(read(at(status))).toEqual(lines));
+
+  it.each<[string, string]>([
+    ['REFUNDED', 'Contract Cancelled / Refund initiated via Razorpay ✗'],
+    ['TERMINATED', 'Contract Terminated / Refund initiated via Razorpay ✗'],
+    ['EXPIRED', 'Contract Expired / Refund initiated via Razorpay ✗'],
+    ['DISPUTED', 'Funds Released / Awaiting completion or release'],
+  ])('a %s contract ends with %s', (status, last) => expect(read(at(status)).at(-1)).toBe(last));
+
+  it('an accepted contract without an acceptance time still shows the acceptance complete, without a time', () => {
+    const accepted = buildTimelineEvents(at('ACCEPTED'))[2];
+    expect(accepted).toMatchObject({ time: null, done: true });
+  });
+
+  it('shows the backend activities as they are when there are any', () => {
+    const c = contractModel({}, {
+      activities: [
+        new ActivityEvent('DISPUTED', 'Raised by Meera', new Date(2026, 1, 3, 9, 5)),
+        new ActivityEvent('disputed', 'lower case', new Date(2026, 1, 3, 9, 6)),
+        new ActivityEvent('TERMINATED', 'By Asha', new Date(2026, 1, 3, 9, 7)),
+        new ActivityEvent('MILESTONE', 'Custom', new Date(2026, 1, 3, 9, 8)),
+      ],
+    });
+    expect(read(c)).toEqual(['Dispute Raised / Raised by Meera ✓', 'disputed / lower case ✓', 'Contract Terminated / By Asha ✓ ✗', 'MILESTONE / Custom ✓']);
+    expect(activityLabel('COMPLETED')).toBe('Funds Released');
+  });
+
+  it('formats times as day/month/year hour:minute in local time', () => {
+    expect(fmtDateTime(new Date(2026, 1, 3, 9, 5))).toBe('03/02/2026 09:05');
+    expect(fmtDateTime(new Date(2026, 1, 3, 9, 5), '  ')).toBe('03/02/2026  09:05');
+  });
+});

@@ -1,0 +1,95 @@
+import type { ContractModel, ContractStatus } from '../../../models';
+import { wholeRupees } from './contract_presentation';
+
+export interface TimelineEvent {
+  title: string;
+  subtitle: string;
+  time: Date | null;
+  done: boolean;
+  failed: boolean;
+}
+
+const activityLabels: Readonly<Record<string, string>> = {
+  CREATED: 'Contract Created',
+  SUBMITTED: 'Submitted for Acceptance',
+  ACCEPTED: 'Contract Accepted',
+  FUNDED: 'Paid',
+  RELEASED: 'Funds Released',
+  COMPLETED: 'Funds Released',
+  TERMINATED: 'Contract Terminated',
+  EXPIRED: 'Contract Expired',
+  DISPUTED: 'Dispute Raised',
+  REFUNDED: 'Refunded',
+};
+
+/** Matched exactly: a type in another case is shown as it is. */
+export function activityLabel(type: string): string {
+  return Object.hasOwn(activityLabels, type) ? activityLabels[type]! : type;
+}
+
+const endedTitles: Partial<Record<ContractStatus, string>> = {
+  terminated: 'Contract Terminated',
+  expired: 'Contract Expired',
+  cancelled: 'Contract Cancelled',
+  refunded: 'Contract Cancelled',
+};
+
+/** The backend's activity log when there is one; otherwise the road so far, read from status and dates. */
+export function buildTimelineEvents(c: ContractModel): TimelineEvent[] {
+  if (c.activities.length > 0) {
+    return c.activities.map((a) => ({
+      title: activityLabel(a.activityType),
+      subtitle: a.description,
+      time: a.createdAt,
+      done: true,
+      failed: a.activityType === 'TERMINATED' || a.activityType === 'EXPIRED',
+    }));
+  }
+  const s = c.status;
+  const submitted = s !== 'created';
+  const accepted = submitted && s !== 'pendingAcceptance';
+  const paid = accepted && s !== 'accepted' && s !== 'awaitingEscrow' && s !== 'cancelled';
+  const released = s === 'released' || s === 'completed';
+  const endedTitle = endedTitles[s];
+  const events: TimelineEvent[] = [
+    { title: 'Contract Created', subtitle: `Draft created by ${c.senderName}`, time: c.createdAt, done: true, failed: false },
+    {
+      title: 'Submitted for Acceptance',
+      subtitle: `Sent to ${c.receiverName} for review`,
+      time: submitted ? c.createdAt : null,
+      done: submitted,
+      failed: false,
+    },
+  ];
+  if (accepted) {
+    events.push({ title: 'Contract Accepted', subtitle: `${c.receiverName} accepted the terms`, time: c.acceptedAt, done: true, failed: false });
+  }
+  if (paid) {
+    events.push({ title: 'Paid', subtitle: `₹${wholeRupees(c.amount)} locked via Razorpay UPI`, time: c.fundedAt, done: true, failed: false });
+  }
+  if (released) {
+    events.push({
+      title: 'Funds Released',
+      subtitle: `Razorpay Payout to ${c.receiverName}'s bank account`,
+      time: c.releasedAt,
+      done: true,
+      failed: false,
+    });
+  } else if (endedTitle !== undefined) {
+    events.push({
+      title: endedTitle,
+      subtitle: s === 'cancelled' ? 'Contract cancelled before funding' : 'Refund initiated via Razorpay',
+      time: null,
+      done: false,
+      failed: true,
+    });
+  } else if (paid) {
+    events.push({ title: 'Funds Released', subtitle: 'Awaiting completion or release', time: null, done: false, failed: false });
+  }
+  return events;
+}
+
+/** Shown complete when it has a time, else by its done flag. */
+export function isComplete(e: TimelineEvent): boolean {
+  return e.time !== null || e.done;
+}

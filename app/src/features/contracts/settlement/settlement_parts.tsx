@@ -1,0 +1,102 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import { Box, ButtonBase, Divider, Typography, type SvgIconProps } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import type { ComponentType } from 'react';
+import type { ContractModel } from '../../../models';
+import { afterFee, timeoutSplit } from './settlement_rules';
+
+const danger = '#B91C1C';
+const plum = '#834252';
+const beige = '#E7D8C9';
+const green = '#059669';
+const amber = '#D97706';
+
+export function SettlementTypeCard({
+  title,
+  subtitle,
+  icon: Icon,
+  selected,
+  onTap,
+  isDanger = false,
+}: {
+  title: string;
+  subtitle: string;
+  icon: ComponentType<SvgIconProps>;
+  selected: boolean;
+  onTap: () => void;
+  isDanger?: boolean;
+}) {
+  const accent = isDanger ? danger : plum;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      data-testid="settlement-type"
+      sx={(t) => ({
+        width: '100%',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        gap: 1.5,
+        p: 2,
+        borderRadius: '16px',
+        ...(selected
+          ? { bgcolor: alpha(accent, 0.12), border: `2px solid ${accent}` }
+          : { bgcolor: t.palette.background.paper, border: `0.5px solid ${t.palette.divider}` }),
+      })}
+    >
+      <Icon sx={{ color: selected ? accent : beige, fontSize: 28, flexShrink: 0 }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, color: selected ? accent : 'text.primary' }}>{title}</Typography>
+        <Typography sx={(t) => ({ fontSize: 12, color: t.palette.mode === 'dark' ? beige : '#8A7565' })}>{subtitle}</Typography>
+      </Box>
+      {selected && <CheckCircleIcon data-testid="selected-mark" sx={{ color: accent, flexShrink: 0 }} />}
+    </ButtonBase>
+  );
+}
+
+function PreviewCard({ title, rows }: { title: string; rows: { label: string; value: string; color: string }[] }) {
+  return (
+    <Box sx={(t) => ({ p: 2, borderRadius: '16px', bgcolor: 'background.paper', border: `1px solid ${t.palette.divider}` })}>
+      <Typography sx={{ fontWeight: 600, fontSize: 16, mb: 1 }}>{title}</Typography>
+      {rows.map((r, i) => (
+        <Box key={r.label}>
+          {i === rows.length - 1 && <Divider sx={{ my: 0.5 }} />}
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.5 }}>
+            <Typography>{r.label}</Typography>
+            <Typography data-testid="preview-value" sx={{ fontWeight: 600, color: r.color, whiteSpace: 'nowrap' }}>
+              {r.value}
+            </Typography>
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** Shares in paise, as typed (unreadable as 0). */
+export function SettlementPreview({ p1Paise, p2Paise }: { p1Paise: number; p2Paise: number }) {
+  return (
+    <PreviewCard
+      title="Settlement Preview"
+      rows={[
+        { label: 'P1 receives', value: `₹${afterFee(p1Paise)}`, color: green },
+        { label: 'P2 receives', value: `₹${afterFee(p2Paise)}`, color: green },
+        { label: 'Platform fee', value: '₹10 (₹5.0 × 2)', color: amber },
+      ]}
+    />
+  );
+}
+
+export function TimeoutPreview({ contract }: { contract: ContractModel }) {
+  const s = timeoutSplit(contract.amount);
+  return (
+    <PreviewCard
+      title="Auto-Distribution Preview"
+      rows={[
+        { label: 'P1 receives (40%)', value: `₹${s.each}`, color: green },
+        { label: 'P2 receives (40%)', value: `₹${s.each}`, color: green },
+        { label: 'Platform (20%)', value: `₹${s.platform}`, color: amber },
+      ]}
+    />
+  );
+}

@@ -1,0 +1,134 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { contractModel } from '../../../test_support/contract_fixtures';
+import { settle } from '../../../test_support/fake_backend';
+import { renderContractScreen } from '../../../test_support/fake_contracts';
+import { SettlementScreen } from './settlement_screen';
+
+const id = 'c0ffee12-3456-7890-abcd-ef0123456789';
+
+function open(userId: string, extra: Record<string, unknown> = {}, contractId = id) {
+  return renderContractScreen({
+    name: `/contracts/${contractId}/settlement`,
+    screen: () => <SettlementScreen contractId={contractId} />,
+    userId,
+    below: ['/home'],
+    contracts: [contractModel({ status: 'FUNDED', ...extra })],
+  });
+}
+
+const main = (name: string) => screen.getByRole('button', { name });
+
+describe('settlement page', () => {
+  it('starts the receiver with the whole amount on their side; a wrong total names both sums and stops the button', async () => {
+    open('u-receiver');
+    const p1 = screen.getByLabelText('Your Amount (₹)');
+    const p2 = screen.getByLabelText('Receiver Amount (₹)');
+    await waitFor(() => expect(p2).toHaveValue('1500'));
+    expect(p1).toHaveValue('0');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(main('Confirm Settlement')).toBeEnabled();
+    await userEvent.clear(p1);
+    await userEvent.type(p1, '700');
+    await userEvent.clear(p2);
+    await userEvent.type(p2, '700');
+    expect(screen.getByRole('alert')).toHaveTextContent('Total must equal ₹1500. Current: ₹1400');
+    expect(main('Confirm Settlement')).toBeDisabled();
+    expect(screen.getAllByTestId('preview-value').map((e) => e.textContent)).toEqual(['₹695.00', '₹695.00', '₹10 (₹5.0 × 2)']);
+  });
+
+  it('takes a split to the paisa and refuses a third decimal', async () => {
+    open('u-receiver', { amount: 300.3 });
+    const p1 = screen.getByLabelText('Your Amount (₹)');
+    const p2 = screen.getByLabelText('Receiver Amount (₹)');
+    await waitFor(() => expect(p2).toHaveValue('300.30'));
+    await userEvent.clear(p1);
+    await userEvent.type(p1, '100.105');
+    expect(p1).toHaveValue('100.10');
+    await userEvent.clear(p2);
+    await userEvent.type(p2, '200.20');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(main('Confirm Settlement')).toBeEnabled();
+  });
+
+  it('the creator sees only the breach card, chosen, with "Mark as Breached"; the receiver the mutual and timeout cards', async () => {
+    open('u-creator', { contingency_clause: 'Refund on delay' });
+    expect(screen.getAllByTestId('settlement-type').map((c) => c.textContent)).toEqual([
+      'Contract BreachedCancel contract and refund to sender wallet',
+    ]);
+    expect(screen.getByTestId('selected-mark')).toBeInTheDocument();
+    expect(main('Mark as Breached')).toBeInTheDocument();
+    expect(screen.getByText('Contingency: Refund on delay')).toBeInTheDocument();
+  });
+
+  it('the timeout road shows the 40/40/20 preview and confirms through completion, like the mutual one', async () => {
+    const h = open('u-receiver', { amount: 999 });
+    await userEvent.click(screen.getByRole('button', { name: /Timeout \(7 days\)/ }));
+    expect(screen.getAllByTestId('preview-value').map((e) => e.textContent)).toEqual(['₹400', '₹400', '₹200']);
+    await userEvent.click(main('Confirm Settlement'));
+    expect(await screen.findByLabelText('Enter 6-digit OTP')).toHaveValue('123456');
+    expect(screen.getByText('Dev Helper OTP: 123456')).toBeInTheDocument();
+    expect(h.platform.shownNotifications).toEqual([
+      { id: 100, title: 'Authorize Release OTP', body: 'Your OTP to authorize this transaction is 123456.' },
+    ]);
+    await userEvent.click(main('Verify'));
+    expect(await screen.findByText('Settlement Confirmed!')).toBeInTheDocument();
+    expect(screen.getByText(/release window/)).toBeInTheDocument();
+    await userEvent.click(main('Done'));
+    await waitFor(() => expect(h.stack()).toEqual(['/home']));
+    expect(h.contracts.args('verifyComplete')).toEqual([[id, '123456']]);
+    expect(h.contracts.count('initiateTerminate')).toBe(0);
+  });
+
+  it('reads a code out of a text answer; an object without one opens an empty dialog without box or notification', async () => {
+    const h = open('u-creator');
+    h.contracts.answers.set('initiateTerminate', 'Your code is 424242, valid 10 minutes');
+    await userEvent.click(main('Mark as Breached'));
+    expect(await screen.findByLabelText('Enter 6-digit OTP')).toHaveValue('424242');
+    await userEvent.click(main('Cancel'));
+    h.contracts.answers.set('initiateTerminate', { expires_at: 'soon' });
+    await userEvent.click(main('Mark as Breached'));
+    expect(await screen.findByLabelText('Enter 6-digit OTP')).toHaveValue('');
+    expect(screen.queryByText(/Dev Helper OTP/)).toBeNull();
+    await settle();
+    expect(h.platform.shownNotifications.map((n) => n.title)).toEqual(['Authorize Cancelation OTP']);
+  });
+
+  it('five digits end the flow silently; a failed verify shows its text and the road can start again', async () => {
+    const h = open('u-creator');
+    await userEvent.click(main('Mark as Breached'));
+    const field = await screen.findByLabelText('Enter 6-digit OTP');
+    await userEvent.clear(field);
+    await userEvent.type(field, '12345');
+    await userEvent.click(main('Verify'));
+    await settle();
+    expect(h.contracts.count('verifyTerminate')).toBe(0);
+    h.contracts.answers.set('verifyTerminate', 'Invalid or expired OTP');
+    await userEvent.click(main('Mark as Breached'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Verify' }));
+    expect(await screen.findByTestId('top-error-banner')).toHaveTextContent('Invalid or expired OTP');
+    expect(main('Mark as Breached')).toBeEnabled();
+  });
+
+  it('a breach that went through says the refund waits for the window, in the failure form', async () => {
+    open('u-creator');
+    await userEvent.click(main('Mark as Breached'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Verify' }));
+    expect(await screen.findByText('Termination Requested')).toBeInTheDocument();
+    expect(main('Close')).toBeInTheDocument();
+  });
+
+  it('an initiate failure shows the list error or its own text', async () => {
+    const h = open('u-creator');
+    h.contracts.answers.set('initiateTerminate', null);
+    await userEvent.click(main('Mark as Breached'));
+    expect(await screen.findByTestId('top-error-banner')).toHaveTextContent('Failed to initiate authorization.');
+  });
+
+  it('an unknown contract shows only "Contract not found"', () => {
+    open('u-creator', {}, 'missing');
+    expect(screen.getByText('Contract not found')).toBeInTheDocument();
+    expect(screen.queryByText('Settlement')).toBeNull();
+  });
+});

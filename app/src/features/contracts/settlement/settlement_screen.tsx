@@ -1,0 +1,250 @@
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import CancelIcon from '@mui/icons-material/Cancel';
+import GavelIcon from '@mui/icons-material/Gavel';
+import HandshakeIcon from '@mui/icons-material/Handshake';
+import LockOpenIcon from '@mui/icons-material/LockOpen';
+import TimerIcon from '@mui/icons-material/Timer';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
+import { useMounted, useNavigator } from '../../../core/navigation';
+import { notificationServiceProvider } from '../../../core/services/notification_service';
+import { useContainer, useWatch } from '../../../core/state';
+import { AppPopup } from '../../../core/widgets/app_popup';
+import { ResponsiveContainer } from '../../../core/widgets/responsive_container';
+import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
+import type { SettlementType } from '../../../models';
+import { authProvider } from '../../auth/auth_controller';
+import { contractsProvider } from '../contracts_notifier';
+import { showCodeDialog } from '../detail/action_dialogs';
+import { extractOtp } from '../contracts_operations';
+import { useContractOperations } from '../detail/contract_ops';
+import { wholeRupees } from '../detail/contract_presentation';
+import { PageBar } from '../detail/page_bar';
+import { SettlementPreview, SettlementTypeCard, TimeoutPreview } from './settlement_parts';
+import { initialShareText, isShareText, sharePaise, splitError } from './settlement_rules';
+
+const danger = '#B91C1C';
+const brand = '#834252';
+
+export function SettlementScreen({ contractId }: { contractId: string }) {
+  const container = useContainer();
+  const ops = useContractOperations();
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const user = useWatch(authProvider).user;
+  const [p1, setP1] = useState('');
+  const [p2, setP2] = useState('');
+  const [selected, setSelected] = useState<SettlementType>('mutual');
+  const [isSubmitting, setSubmitting] = useState(false);
+  const [validationError, setValidationError] = useState('');
+  const submitting = useRef(false);
+
+  // Read on every draw and action, not watched: a list reload alone does not redraw this page.
+  const contract = container.read(contractsProvider).contracts.find((c) => c.id === contractId);
+
+  const validate = (a: string, b: string) => {
+    if (contract) setValidationError(splitError(contract.amount, a, b));
+  };
+
+  useEffect(() => {
+    const c = container.read(contractsProvider).contracts.find((x) => x.id === contractId);
+    if (!c) return;
+    const start = initialShareText(c.amount);
+    setP1('0');
+    setP2(start);
+    setValidationError(splitError(c.amount, '0', start));
+  }, [container, contractId]);
+
+  if (!contract) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: '100%' }}>
+        <Typography>Contract not found</Typography>
+      </Box>
+    );
+  }
+
+  const isCreator = user !== null && contract.senderId === user.id;
+  const isReceiver = user !== null && contract.receiverId === user.id;
+  const type: SettlementType = isCreator ? 'breach' : isReceiver && selected === 'breach' ? 'mutual' : selected;
+  const isBreach = type === 'breach';
+
+  const settle = async () => {
+    const c = container.read(contractsProvider).contracts.find((x) => x.id === contractId);
+    if (!c || submitting.current) return;
+    submitting.current = true;
+    setSubmitting(true);
+    const answer = isBreach ? await ops.initiateTerminate(contractId) : await ops.initiateComplete(contractId);
+    submitting.current = false;
+    if (!mounted()) return;
+    setSubmitting(false);
+    if (answer === null || answer === undefined) {
+      TopErrorBannerHandler.show(container.read(contractsProvider).error ?? 'Failed to initiate authorization.');
+      return;
+    }
+    const code = extractOtp(answer) ?? '';
+    if (code !== '') {
+      void container.read(notificationServiceProvider).showNotification({
+        id: 100,
+        title: isBreach ? 'Authorize Cancelation OTP' : 'Authorize Release OTP',
+        body: `Your OTP to authorize this transaction is ${code}.`,
+      });
+    }
+    const entered = await showCodeDialog({
+      title: isBreach ? 'Authorize Cancelation' : 'Authorize Release',
+      text: 'An OTP has been generated to authorize this transaction.',
+      code,
+      confirmLabel: 'Verify',
+      devHelper: true,
+    });
+    if (entered === undefined || entered.length !== 6 || !mounted() || submitting.current) return;
+    submitting.current = true;
+    setSubmitting(true);
+    const failure = isBreach ? await ops.verifyTerminate(contractId, entered) : await ops.verifyComplete(contractId, entered);
+    submitting.current = false;
+    // The operation's own reload is skipped while the list is fresh; the next page must show the new status.
+    if (failure === null) void ops.loadContracts({ forceRefresh: true });
+    if (!mounted()) return;
+    setSubmitting(false);
+    if (failure !== null) {
+      TopErrorBannerHandler.show(failure);
+      return;
+    }
+    const home = () => void nav.pushNamedAndRemoveUntil('/home', () => false);
+    if (isBreach) {
+      await AppPopup.show({
+        isSuccess: false,
+        title: 'Termination Requested',
+        message:
+          'The contract is being terminated. If the receiver raises no dispute within the release window, the full escrow amount is refunded to your wallet.',
+        onPressed: home,
+      });
+    } else {
+      await AppPopup.show({
+        isSuccess: true,
+        title: 'Settlement Confirmed!',
+        message:
+          'Completion confirmed. The creator can now release the escrow or raise a dispute; if neither happens within the release window, the funds are released to your wallet.',
+        buttonText: 'Done',
+        onPressed: home,
+      });
+    }
+  };
+
+  const shareField = (label: string, note: string, value: string, set: (v: string) => void, other: string, first: boolean) => (
+    <TextField
+      fullWidth
+      label={label}
+      value={value}
+      helperText={note}
+      onChange={(e) => {
+        const v = e.target.value;
+        if (!isShareText(v)) return;
+        set(v);
+        if (first) validate(v, other);
+        else validate(other, v);
+      }}
+      slotProps={{
+        input: { startAdornment: <InputAdornment position="start">₹ </InputAdornment> },
+        htmlInput: { inputMode: 'decimal' },
+      }}
+    />
+  );
+
+  return (
+    <Box data-testid="settlement-screen" sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
+      <PageBar title="Settlement" />
+      <ResponsiveContainer maxWidth={720}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2.5, borderRadius: '20px', color: '#FFFFFF', background: 'linear-gradient(135deg, #5A2434, #834252)' }}>
+            <AccountBalanceIcon sx={{ fontSize: 36 }} />
+            <Box>
+              <Typography sx={{ fontSize: 13, opacity: 0.85, color: 'inherit' }}>Total in Escrow</Typography>
+              <Typography sx={{ fontSize: 28, fontWeight: 800, color: 'inherit' }}>₹{wholeRupees(contract.amount)}</Typography>
+            </Box>
+          </Box>
+          <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Settlement Method</Typography>
+          {isReceiver && (
+            <>
+              <SettlementTypeCard
+                title="Mutual Agreement"
+                subtitle="Confirm work is done and request fund release"
+                icon={HandshakeIcon}
+                selected={type === 'mutual'}
+                onTap={() => setSelected('mutual')}
+              />
+              <SettlementTypeCard
+                title="Timeout (7 days)"
+                subtitle="Confirm duration timeout release to receiver"
+                icon={TimerIcon}
+                selected={type === 'timeout'}
+                onTap={() => setSelected('timeout')}
+              />
+            </>
+          )}
+          {isCreator && (
+            <SettlementTypeCard
+              title="Contract Breached"
+              subtitle="Cancel contract and refund to sender wallet"
+              icon={GavelIcon}
+              selected={type === 'breach'}
+              onTap={() => setSelected('breach')}
+              isDanger
+            />
+          )}
+          {type === 'mutual' && (
+            <>
+              <Box>
+                <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Enter Settlement Amounts</Typography>
+                <Typography sx={{ color: '#D97706', fontSize: 13, fontWeight: 600 }}>Platform Fee: ₹5/user</Typography>
+              </Box>
+              {shareField('Your Amount (₹)', `P1 (${contract.senderName})`, p1, setP1, p2, true)}
+              {shareField('Receiver Amount (₹)', `P2 (${contract.receiverName})`, p2, setP2, p1, false)}
+              {validationError !== '' && (
+                <Typography role="alert" sx={{ color: danger, fontSize: 13, fontWeight: 600 }}>
+                  {validationError}
+                </Typography>
+              )}
+              <SettlementPreview p1Paise={sharePaise(p1)} p2Paise={sharePaise(p2)} />
+            </>
+          )}
+          {type === 'timeout' && <TimeoutPreview contract={contract} />}
+          {type === 'breach' && (
+            <Box sx={{ p: 2, borderRadius: '16px', bgcolor: alpha(danger, 0.08), border: `1px solid ${alpha(danger, 0.3)}` }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+                <WarningAmberIcon sx={{ color: danger }} />
+                <Typography sx={{ fontWeight: 700, color: danger }}>Cancel Escrow & Refund</Typography>
+              </Box>
+              <Typography sx={{ fontSize: 13, mb: 1 }}>{`Contingency: ${contract.contingencyClause}`}</Typography>
+              <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+                Marking this contract as terminated will trigger the refund mechanism and credit the full escrow amount back to the sender wallet.
+              </Typography>
+            </Box>
+          )}
+          <Button
+            fullWidth
+            variant="contained"
+            disableElevation
+            disabled={isSubmitting || validationError !== ''}
+            onClick={() => void settle()}
+            startIcon={isSubmitting ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : isBreach ? <CancelIcon /> : <LockOpenIcon />}
+            sx={{
+              height: 52,
+              borderRadius: '14px',
+              fontWeight: 700,
+              fontSize: 15,
+              textTransform: 'none',
+              bgcolor: isBreach ? danger : brand,
+              '&:hover': { bgcolor: isBreach ? danger : brand },
+            }}
+          >
+            {isBreach ? 'Mark as Breached' : 'Confirm Settlement'}
+          </Button>
+        </Box>
+      </ResponsiveContainer>
+    </Box>
+  );
+}
+
+export default SettlementScreen;

@@ -1,0 +1,184 @@
+import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
+import DescriptionIcon from '@mui/icons-material/Description';
+import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
+import HomeIcon from '@mui/icons-material/Home';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
+import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonOutlineOutlinedIcon from '@mui/icons-material/PersonOutlineOutlined';
+import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
+import { Avatar, BottomNavigation, BottomNavigationAction, Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { showDialog, showSnackBar, useBackHandler, useMounted, useNavigator } from '../../core/navigation';
+import { useLocalizations } from '../../core/localization';
+import { useContainer, useWatch } from '../../core/state';
+import { AppColors } from '../../core/theme/app_colors';
+import { jakarta } from '../../core/theme/fonts';
+import { themeProvider } from '../../core/theme/theme_notifier';
+import { BrandConfig } from '../../core/widgets/brand';
+import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
+import { authProvider } from '../auth/auth_controller';
+import { confirmExit } from '../auth/auth_form_parts';
+import { contractsProvider } from '../contracts/contracts_notifier';
+import { paymentProvider } from '../payment/payment_notifier';
+import { showBusinessSheet } from './business_details_sheet';
+import { HomeDashboard } from './home_dashboard';
+import { homeProvider } from './home_notifier';
+import { HomeTabsContext } from './home_tabs_context';
+import { checkPaymentReturn } from './payment_return';
+
+// The other two tabs load beside the dashboard instead of before it.
+const ContractsScreen = lazy(() => import('../contracts/contracts_screen'));
+const ProfileScreen = lazy(() => import('../profile/profile_screen'));
+
+export function clampTab(tab: number): number {
+  return Math.min(2, Math.max(0, Math.trunc(tab)));
+}
+
+/** The first character of the display name, upper-cased; "U" without one. */
+export function avatarLetter(displayName: string | null | undefined): string {
+  const first = displayName ? Array.from(displayName)[0] : undefined;
+  return first ? first.toUpperCase() : 'U';
+}
+
+function Wordmark({ dark }: { dark: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <Box sx={{ width: 34, height: 34, borderRadius: '10px', background: 'linear-gradient(135deg, #834252, #A25B6C)', display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+        <ShieldOutlinedIcon sx={{ color: '#FFFFFF', fontSize: 18 }} />
+      </Box>
+      <Box sx={{ width: 10, flexShrink: 0 }} />
+      <Typography noWrap component="span" sx={{ fontFamily: jakarta, fontSize: 21, fontWeight: 800, letterSpacing: -0.5, color: dark ? '#FAF6F0' : '#361922' }}>
+        {BrandConfig.brandWord}
+        <Box component="span" sx={{ color: AppColors.primary, fontWeight: 800 }}>
+          {BrandConfig.wordmarkSuffix}
+        </Box>
+      </Typography>
+    </Box>
+  );
+}
+
+/** The hub of a signed-in user: dashboard, contracts and profile tabs behind a bottom bar. */
+export function HomeScreen({ tab = 0 }: { tab?: number }) {
+  const container = useContainer();
+  const t = useLocalizations();
+  const theme = useWatch(themeProvider);
+  const auth = useWatch(authProvider);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [selected, setSelected] = useState(() => clampTab(tab));
+  const dark = theme === 'dark';
+
+  useBackHandler(() => {
+    void confirmExit({ title: 'Exit app?', text: 'Do you want to exit?', no: 'No', yes: 'Yes' }, mounted);
+  });
+
+  const tabs = useMemo(
+    () => ({
+      setSelectedIndex: () => {
+        setSelected(1);
+        requestAnimationFrame(() => void container.notifier(contractsProvider).loadContracts());
+      },
+    }),
+    [container],
+  );
+
+  // Created once and kept: switching tabs keeps each page's scroll and state.
+  const pages = useRef<ReactNode[] | null>(null);
+  pages.current ??= [
+    <HomeDashboard key="dashboard" onAddBusiness={showBusinessSheet} />,
+    <Suspense key="contracts" fallback={null}>
+      <ContractsScreen />
+    </Suspense>,
+    <Suspense key="profile" fallback={null}>
+      <ProfileScreen />
+    </Suspense>,
+  ];
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void checkPaymentReturn({
+      mounted,
+      showProgress: () => {
+        let close: () => void = () => {};
+        void showDialog<void>(
+          (c) => {
+            close = () => c();
+            return (
+              <Box sx={{ p: 3, display: 'grid', placeItems: 'center' }}>
+                <CircularProgress aria-label="Confirming payment" />
+              </Box>
+            );
+          },
+          { barrierDismissible: false, bare: true },
+        );
+        return () => close();
+      },
+      showSuccess: (m) => showSnackBar(m, { severity: 'success', color: AppColors.success, durationMs: 4000 }),
+      showError: (m) => TopErrorBannerHandler.show(m),
+      replaceRoute: (name) => void navigator.pushReplacement(name),
+      invalidate: () => {
+        container.invalidate(homeProvider);
+        container.invalidate(paymentProvider);
+      },
+    });
+  }, [container, mounted, navigator]);
+
+  const name = auth.user?.displayName ?? '';
+  return (
+    <HomeTabsContext.Provider value={tabs}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box
+          component="header"
+          sx={{ flexShrink: 0, pt: 'env(safe-area-inset-top, 0px)', bgcolor: 'background.default', borderBottom: 1, borderColor: 'divider' }}
+        >
+          <Box sx={{ height: 60, display: 'flex', alignItems: 'center', pl: '20px', pr: '8px', gap: '2px' }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Wordmark dark={dark} />
+            </Box>
+            <Tooltip title="Toggle theme">
+              <IconButton aria-label="Toggle theme" onClick={() => void container.notifier(themeProvider).toggleTheme()}>
+                {dark ? <LightModeOutlinedIcon /> : <DarkModeOutlinedIcon />}
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="Notifications">
+              <IconButton aria-label="Notifications" onClick={() => void navigator.push('/notifications')}>
+                <NotificationsNoneOutlinedIcon />
+              </IconButton>
+            </Tooltip>
+            <ButtonBase aria-label="Open profile" onClick={() => setSelected(2)} sx={{ borderRadius: '50%', p: '6px' }}>
+              <Avatar data-testid="home-avatar" sx={{ width: 28, height: 28, bgcolor: 'primary.main', color: '#FFFFFF', fontSize: 13 }}>
+                {avatarLetter(name)}
+              </Avatar>
+            </ButtonBase>
+            <Box sx={{ width: 8 }} />
+          </Box>
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {pages.current.map((page, i) => (
+            <Box
+              key={i}
+              data-testid={`home-tab-${i}`}
+              aria-hidden={i !== selected}
+              sx={{ position: 'absolute', inset: 0, display: i === selected ? 'flex' : 'none', flexDirection: 'column', minHeight: 0, overflow: 'hidden' }}
+            >
+              {page}
+            </Box>
+          ))}
+        </Box>
+        <Box sx={{ flexShrink: 0, borderTop: '0.5px solid', borderColor: 'divider', pb: 'env(safe-area-inset-bottom, 0px)', bgcolor: 'background.paper' }}>
+          <BottomNavigation value={selected} onChange={(_e, v: number) => setSelected(v)} showLabels sx={{ bgcolor: 'transparent' }}>
+            <BottomNavigationAction label={t.home} icon={selected === 0 ? <HomeIcon /> : <HomeOutlinedIcon />} />
+            <BottomNavigationAction label={t.contracts} icon={selected === 1 ? <DescriptionIcon /> : <DescriptionOutlinedIcon />} />
+            <BottomNavigationAction label={t.profile} icon={selected === 2 ? <PersonIcon /> : <PersonOutlineOutlinedIcon />} />
+          </BottomNavigation>
+        </Box>
+      </Box>
+    </HomeTabsContext.Provider>
+  );
+}
+
+export default HomeScreen;

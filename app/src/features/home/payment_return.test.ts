@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { configurePlatform } from '../../core/platform';
+import { createFakePlatform, type FakePlatform } from '../../core/platform/fake';
+import { fixedLaunchAddress } from '../../core/platform/launch_address';
+import { ok, refuse, stubBackend, type FakeBackend } from '../../test_support/fake_backend';
+import { checkPaymentReturn, fundedMessage, pendingKeys, type PaymentReturnHost } from './payment_return';
+
+const proof = '?razorpay_payment_id=pay_1&razorpay_payment_link_reference_id=order_9&razorpay_signature=sig_1';
+
+let fake: FakePlatform;
+let backend: FakeBackend;
+let events: string[];
+let alive: boolean;
+const host: PaymentReturnHost = {
+  mounted: () => alive,
+  showProgress: () => {
+    events.push('progress');
+    return () => events.push('progress closed');
+  },
+  showSuccess: (m) => events.push(`success: ${m}`),
+  showError: (m) => events.push(`error: ${m}`),
+  replaceRoute: (n) => events.push(`replace ${n}`),
+  invalidate: () => events.push('invalidate'),
+};
+
+function launch(query: string | null, stored: Record<string, string> = {}) {
+  fake.launch = fixedLaunchAddress(query === null ? null : `https://localhost/${query}`);
+  for (const [k, v] of Object.entries(stored)) fake.prefs.set(k, v);
+}
+const stored = { [pendingKeys.orderId]: 'order_9', [pendingKeys.contractId]: 'c-1', [pendingKeys.idempotencyKey]: 'key-1' };
+const keysLeft = () => Object.values(pendingKeys).filter((k) => fake.prefs.has(k));
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  configurePlatform(fake);
+  events = [];
+  alive = true;
+  backend = stubBackend({ 'POST /payment/razorpay/verify-payment': () => ok(), 'POST /contracts/fund': () => ok() });
+});
+
+afterEach(() => backend.restore());
+
+describe('payment-link return check', () => {
+  it('without the three gateway parameters shows nothing and sends nothing', async () => {
+    launch('?razorpay_payment_id=pay_1', stored);
+    await checkPaymentReturn(host);
+    expect([events, backend.requests, keysLeft().length]).toEqual([[], [], 3]);
+  });
+
+  it('an order that is not the stored one only opens and closes the progress dialog', async () => {
+    launch(proof, { ...stored, [pendingKeys.orderId]: 'order_other' });
+    await checkPaymentReturn(host);
+    expect([events, backend.requests, keysLeft().length]).toEqual([['progress', 'progress closed'], [], 3]);
+  });
+
+  it('a matching return verifies, funds, clears the keys and opens the contract', async () => {
+    launch(`${proof}&razorpay_payment_link_status=paid`, stored);
+    await checkPaymentReturn(host);
+    expect(backend.requests.map((r) => [r.path, r.body])).toEqual([
+      [
+        '/payment/razorpay/verify-payment',
+        { razorpay_order_id: 'order_9', razorpay_payment_id: 'pay_1', razorpay_signature: 'sig_1', razorpay_payment_link_id: null, razorpay_payment_link_status: 'paid' },
+      ],
+      ['/contracts/fund', { contract_id: 'c-1', idempotency_key: 'key-1' }],
+    ]);
+    expect(events).toEqual(['progress', `success: ${fundedMessage}`, 'invalidate', 'progress closed', 'replace /contracts/c-1']);
+    expect(keysLeft()).toEqual([]);
+  });
+
+  it('without a stored contract only verifies, then starts a fresh home', async () => {
+    launch(proof, { [pendingKeys.orderId]: 'order_9' });
+    await checkPaymentReturn(host);
+    expect(backend.requests.map((r) => r.path)).toEqual(['/payment/razorpay/verify-payment']);
+    expect(events).toEqual(['progress', 'invalidate', 'progress closed', 'replace /home']);
+  });
+
+  it.each<[string, string, string]>([
+    ['verification', 'POST /payment/razorpay/verify-payment', 'Payment verification failed'],
+    ['funding', 'POST /contracts/fund', 'No verified payment for this contract'],
+  ])('a failed %s shows the backend text, clears the keys and does not come back on the fresh home', async (_n, route, message) => {
+    backend.routes.set(route, () => refuse(400, message));
+    launch(proof, stored);
+    await checkPaymentReturn(host);
+    expect(events).toEqual(['progress', 'progress closed', `error: ${message}`, 'replace /home']);
+    expect(keysLeft()).toEqual([]);
+    if (route.includes('verify')) expect(backend.calls('POST /contracts/fund')).toEqual([]);
+    events = [];
+    await checkPaymentReturn(host);
+    expect(events).toEqual([]);
+  });
+
+  it('a screen that is gone by the answer is not touched, but the keys are still cleared', async () => {
+    launch(proof, stored);
+    const run = checkPaymentReturn(host);
+    alive = false;
+    await run;
+    expect(events).toEqual(['progress', 'invalidate']);
+    expect(keysLeft()).toEqual([]);
+  });
+});

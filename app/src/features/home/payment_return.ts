@@ -1,0 +1,84 @@
+import { ApiException, ApiService } from '../../core/api';
+import { platform } from '../../core/platform';
+import { log } from '../../core/utils/log';
+
+export const pendingKeys = {
+  orderId: 'pending_razorpay_order_id',
+  contractId: 'pending_contract_id',
+  idempotencyKey: 'pending_idempotency_key',
+} as const;
+
+export const fundedMessage = 'Payment Successful! Contract created and funded in escrow.';
+
+/** What the check needs from the screen that runs it. */
+export interface PaymentReturnHost {
+  mounted(): boolean;
+  /** Opens the progress dialog; the answer closes that dialog only (and nothing once it is gone). */
+  showProgress(): () => void;
+  showSuccess(message: string): void;
+  showError(message: string): void;
+  replaceRoute(name: string): void;
+  /** Drops the home and payment history states so they are built afresh. */
+  invalidate(): void;
+}
+
+async function clearPendingKeys(): Promise<void> {
+  const prefs = platform().preferences;
+  for (const key of [pendingKeys.orderId, pendingKeys.contractId, pendingKeys.idempotencyKey]) await prefs.remove(key);
+}
+
+/**
+ * Completes a gateway payment made through a payment link outside the app: verifies it and funds the
+ * contract it was stored for. Runs on the parameters the app was started with, which are handed out once.
+ */
+export async function checkPaymentReturn(host: PaymentReturnHost): Promise<void> {
+  const q = await platform().launch.takeQuery();
+  const paymentId = q.razorpay_payment_id;
+  const referenceId = q.razorpay_payment_link_reference_id;
+  const signature = q.razorpay_signature;
+  if (paymentId === undefined || referenceId === undefined || signature === undefined) return;
+  const closeProgress = host.showProgress();
+  try {
+    const prefs = platform().preferences;
+    if ((await prefs.getString(pendingKeys.orderId)) !== referenceId) {
+      if (host.mounted()) closeProgress();
+      return;
+    }
+    const contractId = await prefs.getString(pendingKeys.contractId);
+    const idempotencyKey = await prefs.getString(pendingKeys.idempotencyKey);
+    await ApiService.post(
+      '/payment/razorpay/verify-payment',
+      {
+        razorpay_order_id: referenceId,
+        razorpay_payment_id: paymentId,
+        razorpay_signature: signature,
+        razorpay_payment_link_id: q.razorpay_payment_link_id ?? null,
+        razorpay_payment_link_status: q.razorpay_payment_link_status ?? null,
+      },
+      { auth: true },
+    );
+    if (contractId === null || idempotencyKey === null) {
+      log('HomeScreen', 'Razorpay redirect with no pending contract — ignoring P2P path');
+    } else {
+      await ApiService.post('/contracts/fund', { contract_id: contractId, idempotency_key: idempotencyKey }, { auth: true });
+      if (host.mounted()) host.showSuccess(fundedMessage);
+    }
+    await clearPendingKeys();
+    host.invalidate();
+    if (host.mounted()) {
+      closeProgress();
+      host.replaceRoute(contractId !== null ? `/contracts/${contractId}` : '/home');
+    }
+  } catch (e) {
+    // Cleared before the fresh home screen starts, so a broken return is never tried again.
+    try {
+      await clearPendingKeys();
+    } catch {
+      // Nothing more can be done about an unusable store.
+    }
+    if (!host.mounted()) return;
+    closeProgress();
+    host.showError(e instanceof ApiException ? e.message : `Payment verification failed: ${e instanceof Error ? e.message : String(e)}`);
+    host.replaceRoute('/home');
+  }
+}

@@ -1,0 +1,125 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { ApiException, ApiService } from '../../core/api';
+import { Container } from '../../core/state';
+import { UserModel } from '../../models';
+import { authProvider, PhoneAuthState } from '../auth/auth_controller';
+import { ledgerProvider } from './ledger_notifier';
+import { paymentProvider } from './payment_notifier';
+import { walletPerUserProviders, walletProvider } from './wallet_notifier';
+
+const paymentPerUserProviders = [paymentProvider, ...walletPerUserProviders];
+
+const tx = (i: number) => ({
+  id: `t${i}`,
+  sender_id: 'me',
+  receiver_id: 'other',
+  amount: 10,
+  tx_type: 'TRANSFER',
+  status: 'COMPLETED',
+  idempotency_key: `k${i}`,
+  created_at: '2026-03-01T09:00:00Z',
+});
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+let get: MockInstance<typeof ApiService.get>;
+let answers: Record<string, () => Promise<unknown>>;
+let container: Container;
+
+beforeEach(() => {
+  answers = {
+    '/payment/history': () => Promise.resolve([tx(1), tx(2)]),
+    '/auth/search': () => Promise.resolve([{ id: 'other', name: 'Ravi' }]),
+    '/wallet': () => Promise.resolve({ id: 'w-1234567890abc' }),
+  };
+  get = vi.spyOn(ApiService, 'get').mockImplementation((path) => answers[path]());
+  container = new Container();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  container.dispose();
+});
+
+describe('PaymentNotifier', () => {
+  it('starts its first load of 50 as soon as it exists', async () => {
+    expect(container.read(paymentProvider).transactions).toHaveLength(0);
+    await flush();
+    expect(get.mock.calls[0]).toEqual(['/payment/history', { queryParams: { page: '1', limit: '50' } }]);
+    expect(container.read(paymentProvider).transactions).toHaveLength(2);
+    expect(container.notifier(paymentProvider).getUserLabel('other', 'me')).toBe('Ravi');
+  });
+
+  it('one bad directory entry leaves the directory unchanged', async () => {
+    answers['/auth/search'] = () => Promise.resolve([{ id: 'other', name: 'Ravi' }, { name: 'no id' }]);
+    container.read(paymentProvider);
+    await flush();
+    expect(container.notifier(paymentProvider).getUserLabel('other', 'me')).toBe('User (othe\u2026)');
+  });
+
+  it('a load that ends after sign-out writes nothing into the next account', async () => {
+    let release!: (v: unknown) => void;
+    answers['/payment/history'] = () => new Promise((r) => (release = r));
+    container.read(paymentProvider);
+    await flush();
+    for (const p of paymentPerUserProviders) container.invalidate(p);
+    answers['/payment/history'] = () => new Promise(() => undefined);
+    release([tx(1)]);
+    await flush();
+    expect(container.read(paymentProvider).transactions).toHaveLength(0);
+  });
+});
+
+describe('PaymentNotifier after a sign-out', () => {
+  it('a copy rebuilt while signed out loads again for the next signed-in account', async () => {
+    answers['/payment/history'] = () => Promise.reject(new ApiException('Session expired. Please login again.', 401));
+    container.read(paymentProvider);
+    await flush();
+    expect(container.read(paymentProvider).error).toBe('Session expired. Please login again.');
+    answers['/payment/history'] = () => Promise.resolve([tx(7)]);
+    container.notifier(authProvider).state = new PhoneAuthState('', false, true, UserModel.fromJson({ id: 'next-user' }));
+    await flush();
+    expect([container.read(paymentProvider).transactions.length, container.read(paymentProvider).error]).toEqual([1, null]);
+  });
+});
+
+describe('WalletNotifier', () => {
+  const wallet = () => container.read(walletProvider);
+  const notifier = () => container.notifier(walletProvider);
+
+  it('a toggle holds the busy flag for one step, so a second toggle in that step is ignored', async () => {
+    notifier().toggleReveal();
+    notifier().toggleReveal();
+    expect([wallet().isRevealed, wallet().isLoading]).toEqual([false, true]);
+    await Promise.resolve();
+    expect(wallet().isLoading).toBe(false);
+    notifier().toggleReveal();
+    expect(wallet().isRevealed).toBe(true);
+  });
+
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    ['an object with a text id', () => Promise.resolve({ id: 'w-1' }), 'w-1'],
+    ['an id that is not text', () => Promise.resolve({ id: 7 }), null],
+    ['a failed request', () => Promise.reject(new ApiException('Server error (500). Please try again later.', 500)), null],
+  ])('the wallet number from %s is asked for once', async (_n, answer, id) => {
+    answers['/wallet'] = answer;
+    await Promise.all([notifier().fetchWalletId(), notifier().fetchWalletId()]);
+    await notifier().fetchWalletId();
+    expect([wallet().walletId, wallet().walletIdLoaded]).toEqual([id, true]);
+    expect(get.mock.calls.filter(([p]) => p === '/wallet')).toHaveLength(1);
+  });
+
+  it('refresh reloads the ledger once however often it is asked, and marks the card initialised', async () => {
+    const results = await Promise.all([notifier().refresh(), notifier().refresh()]);
+    expect(results).toEqual([null, null]);
+    expect(get.mock.calls.filter(([p]) => p === '/payment/history')).toHaveLength(1);
+    expect([wallet().isLoading, wallet().isInitialised, container.read(ledgerProvider).transactions.length]).toEqual([false, true, 2]);
+  });
+
+  it('sign-out forgets the wallet number and the reveal setting', async () => {
+    await notifier().fetchWalletId();
+    notifier().toggleReveal();
+    for (const p of paymentPerUserProviders) container.invalidate(p);
+    expect([wallet().walletId, wallet().walletIdLoaded, wallet().isRevealed]).toEqual([null, false, true]);
+  });
+});

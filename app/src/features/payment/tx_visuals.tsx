@@ -1,0 +1,87 @@
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
+import CallMadeIcon from '@mui/icons-material/CallMade';
+import CallReceivedIcon from '@mui/icons-material/CallReceived';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import LockIcon from '@mui/icons-material/Lock';
+import LockOpenIcon from '@mui/icons-material/LockOpen';
+import ReplayIcon from '@mui/icons-material/Replay';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import { Box, Button, Typography, type SvgIconProps } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import type { ComponentType } from 'react';
+import { AppColors } from '../../core/theme/app_colors';
+import type { TxStatus } from '../../models';
+import type { TxKind } from './tx_presentation';
+
+export const txColors = {
+  red: '#E53935',
+  orange: '#FB8C00',
+  purple: '#8E24AA',
+  grey: '#9E9E9E',
+  mauve: AppColors.softRose,
+} as const;
+
+export const txKindLook: Record<TxKind, { icon: ComponentType<SvgIconProps>; color: string }> = {
+  topup: { icon: AddCircleOutlineIcon, color: AppColors.softRose },
+  sentTransfer: { icon: CallMadeIcon, color: txColors.orange },
+  receivedTransfer: { icon: CallReceivedIcon, color: AppColors.success },
+  escrowLock: { icon: LockIcon, color: AppColors.primary },
+  escrowRelease: { icon: LockOpenIcon, color: AppColors.success },
+  refund: { icon: ReplayIcon, color: txColors.purple },
+  other: { icon: CreditCardIcon, color: txColors.grey },
+};
+
+export function TxKindIcon({ kind, size = 40 }: { kind: TxKind; size?: number }) {
+  const { icon: Icon, color } = txKindLook[kind];
+  return (
+    <Box
+      data-kind={kind}
+      sx={{ width: size, height: size, borderRadius: '12px', bgcolor: alpha(color, 0.14), display: 'grid', placeItems: 'center', flexShrink: 0 }}
+    >
+      <Icon sx={{ color, fontSize: size * 0.5 }} />
+    </Box>
+  );
+}
+
+const statusLook: Record<TxStatus, { label: string; color: string }> = {
+  pending: { label: 'Pending', color: txColors.orange },
+  completed: { label: 'Success', color: AppColors.success },
+  failed: { label: 'Failed', color: AppColors.error },
+};
+
+/** The status word in its colour on a light tint of it. */
+export function TxStatusBadge({ status }: { status: TxStatus }) {
+  const { label, color } = statusLook[status];
+  return (
+    <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: '999px', bgcolor: alpha(color, 0.14), display: 'inline-block' }}>
+      <Typography component="span" sx={{ color, fontSize: 11, fontWeight: 600 }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+
+/** A red error icon, the text and a "Retry" button: a failed first load of a transaction list. */
+export function LoadErrorView({ error, onRetry, busy }: { error: string; onRetry: () => void; busy: boolean }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
+      <ErrorOutlineIcon sx={{ color: AppColors.error, fontSize: 48 }} />
+      <Typography sx={{ fontWeight: 600 }}>{error}</Typography>
+      <Button variant="contained" onClick={onRetry} disabled={busy} disableElevation>
+        Retry
+      </Button>
+    </Box>
+  );
+}
+
+/** A receipt or history icon over two centred lines. */
+export function EmptyList({ icon: Icon, title, message }: { icon: ComponentType<SvgIconProps>; title: string; message: string }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6, textAlign: 'center' }}>
+      <Icon sx={{ fontSize: 48, color: 'text.disabled' }} />
+      <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{message}</Typography>
+    </Box>
+  );
+}

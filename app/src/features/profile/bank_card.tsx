@@ -1,0 +1,215 @@
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import AddIcon from '@mui/icons-material/Add';
+import CheckIcon from '@mui/icons-material/Check';
+import CodeIcon from '@mui/icons-material/Code';
+import DeleteIcon from '@mui/icons-material/Delete';
+import NumbersIcon from '@mui/icons-material/Numbers';
+import PersonIcon from '@mui/icons-material/Person';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography, alpha, useTheme } from '@mui/material';
+import { useState } from 'react';
+import { showModalBottomSheet, useMounted } from '../../core/navigation';
+import { useContainer, useWatch, type Container } from '../../core/state';
+import { AppColors } from '../../core/theme/app_colors';
+import { AppPopup } from '../../core/widgets/app_popup';
+import { showPinDialog } from '../../core/widgets/pin_input_widget';
+import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
+import { BankChecks, bankProvider, isUpiLike, saysPinNotSet, type BankAccount, type NewBankAccount } from './bank_notifier';
+import { confirm } from './confirm_dialog';
+import { markPinSet } from './pin_state';
+import { EmptyBox, LabeledField, mutedText, ProfileInfoCard, ProfileSheet, sheetOptions, SubmitButton, useIsDark, useSingleFlight } from './profile_kit';
+import { profileProvider } from './profile_notifier';
+
+export const pinsDifferText = 'The two PINs do not match. Please try again.';
+
+/**
+ * Adds the account; when the backend says no PIN is set yet, offers to make the entered PIN the account PIN
+ * (asked a second time to confirm it) and tries once more. `shown` tells whether the sheet is still open.
+ */
+export async function addBankAccountWithPin(container: Container, account: NewBankAccount, shown: () => boolean): Promise<string | null> {
+  const bank = container.notifier(bankProvider);
+  const first = await bank.addAccount(account);
+  if (first === null || !shown() || !saysPinNotSet(first)) return first;
+  const yes = await confirm({
+    title: 'Set Security PIN',
+    content: 'You have not set a security PIN yet. Would you like to set the entered PIN as your new PIN?',
+    action: 'Set PIN',
+    danger: false,
+  });
+  if (!yes || !shown()) return first;
+  const again = await showPinDialog('Re-enter the PIN to confirm it');
+  if (!shown()) return null;
+  if (again === null) return first;
+  if (again !== account.pin) return pinsDifferText;
+  const setResult = await container.notifier(profileProvider).setPin(account.pin);
+  if (setResult !== null) return setResult;
+  await markPinSet(container);
+  if (!shown()) return null;
+  return container.notifier(bankProvider).addAccount(account);
+}
+
+type Errors = Partial<Record<'holder' | 'bank' | 'number' | 'confirmation' | 'ifsc', string | null>>;
+
+export function AddBankSheet({ close }: { close: () => void }) {
+  const container = useContainer();
+  const mounted = useMounted();
+  const [holder, setHolder] = useState('');
+  const [bankName, setBankName] = useState('');
+  const [number, setNumber] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [ifsc, setIfsc] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+  const { busy, run } = useSingleFlight();
+  const [asking, setAsking] = useState(false);
+
+  const submit = async () => {
+    if (busy || asking) return;
+    const found: Errors = {
+      holder: BankChecks.holderName(holder),
+      bank: BankChecks.bankName(bankName),
+      number: BankChecks.accountNumber(number),
+      confirmation: BankChecks.confirmation(confirmation, number),
+      ifsc: BankChecks.ifsc(ifsc),
+    };
+    setErrors(found);
+    if (Object.values(found).some((e) => e)) return;
+    setAsking(true);
+    const pin = await showPinDialog('Enter Security PIN to Link Bank');
+    if (!mounted()) return;
+    setAsking(false);
+    if (pin === null) return;
+    await run(async () => {
+      const account = {
+        accountHolderName: holder.trim(),
+        accountNumber: number.trim(),
+        bankName: bankName.trim(),
+        confirmAccountNumber: confirmation.trim(),
+        ifsc: ifsc.trim().toUpperCase(),
+        pin,
+      };
+      const result = await addBankAccountWithPin(container, account, mounted);
+      if (!mounted()) return;
+      if (result !== null) {
+        TopErrorBannerHandler.show(result);
+        return;
+      }
+      close();
+      await AppPopup.show({ isSuccess: true, title: 'Bank Linked!', message: 'Your bank account has been successfully linked and verified.' });
+    });
+  };
+
+  return (
+    <ProfileSheet title="Link Bank Account" onClose={close} testId="add-bank-sheet">
+      <LabeledField label="Account Holder Name" value={holder} onChange={setHolder} hint="e.g. Asha Verma" icon={PersonIcon} capitalize="words" error={errors.holder} />
+      <LabeledField label="Bank Name" value={bankName} onChange={setBankName} hint="e.g. HDFC Bank" icon={AccountBalanceIcon} capitalize="words" error={errors.bank} />
+      <LabeledField
+        label="Account Number"
+        value={number}
+        onChange={setNumber}
+        hint="e.g. 12345678901234"
+        icon={NumbersIcon}
+        inputMode="numeric"
+        type="password"
+        error={errors.number}
+      />
+      <LabeledField
+        label="Confirm Account Number"
+        value={confirmation}
+        onChange={setConfirmation}
+        hint="Re-enter Account Number"
+        icon={CheckIcon}
+        inputMode="numeric"
+        error={errors.confirmation}
+      />
+      <LabeledField label="IFSC Code" value={ifsc} onChange={setIfsc} hint="e.g. HDFC0000123" icon={CodeIcon} capitalize="characters" error={errors.ifsc} />
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Account numbers are securely masked (••••••••1234) upon saving.</Typography>
+      <SubmitButton label="Confirm & Link Bank" busy={busy || asking} onClick={() => void submit()} />
+    </ProfileSheet>
+  );
+}
+
+function BankRow({ account, onRemove }: { account: BankAccount; onRemove: () => void }) {
+  const accent = useTheme().palette.primary.main;
+  const dark = useIsDark();
+  return (
+    <Box data-testid="bank-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, p: 1.25, borderRadius: '12px', border: `1px solid ${useTheme().palette.divider}` }}>
+      <Box sx={{ width: 38, height: 38, borderRadius: '10px', bgcolor: alpha(accent, 0.12), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+        <AccountBalanceIcon sx={{ color: accent, fontSize: 20 }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, minWidth: 0 }}>
+            {account.bankName}
+          </Typography>
+          {account.verified && (
+            <Box sx={{ px: 0.75, borderRadius: '6px', bgcolor: alpha(AppColors.success, 0.14), color: AppColors.success, fontSize: 10, fontWeight: 800, flexShrink: 0 }}>
+              VERIFIED
+            </Box>
+          )}
+        </Box>
+        {account.accountHolderName && (
+          <Typography noWrap sx={{ fontSize: 13 }}>
+            {account.accountHolderName}
+          </Typography>
+        )}
+        <Typography sx={{ fontSize: 12, color: mutedText(dark), overflowWrap: 'anywhere' }}>
+          A/C: {account.maskedDisplay}  •  IFSC: {account.ifsc}
+        </Typography>
+      </Box>
+      <Tooltip title="Remove Bank Account">
+        <IconButton size="small" aria-label={`Remove Bank Account ${account.bankName}`} onClick={onRemove} sx={{ color: AppColors.error }}>
+          <DeleteIcon fontSize="small" />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+export function BankAccountsCard() {
+  const container = useContainer();
+  const mounted = useMounted();
+  const dark = useIsDark();
+  const state = useWatch(bankProvider);
+  const accounts = state.accounts.filter((a) => !isUpiLike(a));
+
+  const remove = async (a: BankAccount) => {
+    const yes = await confirm({
+      title: 'Remove Bank Account?',
+      content: `Are you sure you want to remove ${a.bankName} (${a.maskedDisplay})?`,
+      action: 'Remove',
+    });
+    if (!yes) return;
+    const result = await container.notifier(bankProvider).deleteAccount(a.id);
+    if (!mounted()) return;
+    if (result !== null) TopErrorBannerHandler.show(result);
+    else await AppPopup.show({ isSuccess: true, title: 'Account Removed', message: 'Bank account was successfully unlinked.' });
+  };
+
+  return (
+    <ProfileInfoCard title="Linked Bank Accounts" testId="bank-card">
+      <Typography sx={{ fontSize: 12, color: mutedText(dark), mb: 1.5 }}>
+        Bank accounts used for direct escrow funding and settlement transfers. Account numbers are masked for security.
+      </Typography>
+      {state.isLoading && accounts.length === 0 ? (
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
+          <CircularProgress size={22} aria-label="Loading bank accounts" />
+        </Box>
+      ) : accounts.length > 0 ? (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {accounts.map((a) => (
+            <BankRow key={a.id} account={a} onRemove={() => void remove(a)} />
+          ))}
+        </Box>
+      ) : (
+        <EmptyBox icon={AccountBalanceIcon} text="No bank accounts linked yet. Add an account for contract payouts." />
+      )}
+      <Button
+        variant="outlined"
+        startIcon={<AddIcon />}
+        onClick={() => void showModalBottomSheet<void>((close) => <AddBankSheet close={() => close()} />, sheetOptions)}
+        sx={{ mt: 1.5, textTransform: 'none' }}
+      >
+        Link Bank Account
+      </Button>
+    </ProfileInfoCard>
+  );
+}

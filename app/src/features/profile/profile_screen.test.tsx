@@ -1,0 +1,138 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { UserModel } from '../../models/user_model';
+import { ok, refuse, userJson } from '../../test_support/fake_backend';
+import { renderProfile, type ProfileHarness } from '../../test_support/profile_harness';
+import { BusinessState } from './business_notifier';
+import { businessStatusLine } from './business_card';
+import { completionPercent, displayPhone, maskedPan, maskedPinPhone, verificationDate } from './profile_format';
+
+let h: ProfileHarness | null = null;
+
+afterEach(() => {
+  h?.backend.restore();
+  h?.container.dispose();
+  h = null;
+});
+
+describe('profile masks and formats', () => {
+  it.each([
+    ['phone without +', () => displayPhone('9876543210'), '+91 9876543210'],
+    ['phone with +', () => displayPhone('+447700900123'), '+447700900123'],
+    ['no phone', () => displayPhone(''), '+91 '],
+    ['PAN', () => maskedPan('ABCDE1234F'), 'AB•••••F'],
+    ['PAN already masked', () => maskedPan('XX•••••Z'), 'XX•••••Z'],
+    ['short PAN', () => maskedPan('ABC'), 'ABC'],
+    ['no PAN', () => maskedPan(null), null],
+    ['verification date', () => verificationDate(new Date(2026, 2, 5)), '5/3/2026'],
+    ['PIN dialog phone', () => maskedPinPhone('+919876543210'), '+91987654****'],
+    ['short PIN dialog phone', () => maskedPinPhone('12345'), '12345'],
+    ['no PIN dialog phone', () => maskedPinPhone(''), 'your registered phone'],
+  ])('%s', (_what, run, expected) => {
+    expect(run()).toBe(expected);
+  });
+
+  it.each([
+    [{ name: 'A', address: 'x', business_name: 'b', business_type: 'LLP', business_category: 'c' }, 63],
+    [{ name: '', business_type: 'Sole Proprietorship' }, 14],
+    [{ name: 'A', address: 'x', business_name: 'b', business_type: 'Sole Proprietorship', business_category: 'c', phone_verified: true, email_verified: true }, 100],
+  ])('completion of %j is %i %%', (fields, percent) => {
+    expect(completionPercent(UserModel.fromJson(userJson({ email: 'a@b.co', ...fields })))).toBe(percent);
+  });
+
+  it.each([
+    [{ business_name: 'A', business_category: 'Retail', business_registration_number: 'R' }, 'unknown', 'verified'],
+    [{ business_name: ' ', business_category: 'Retail', business_registration_number: 'R' }, 'incomplete', 'missing'],
+    [{ business_name: 'A', business_category: 'Retail', business_registration_number: 'R' }, 'failed', 'failed'],
+    [{}, 'failed', 'failed'],
+    [{}, 'complete', 'missing'],
+  ] as const)('business line of %j with %s is %s', (fields, status, line) => {
+    const user = UserModel.fromJson(userJson(fields));
+    expect(businessStatusLine(user, new BusinessState(false, true, status))).toBe(line);
+  });
+});
+
+describe('ProfileScreen', { timeout: 20_000 }, () => {
+  it('shows the signed-in user: header, completion chips, contacts, KYC timeline and empty lists', async () => {
+    h = renderProfile({
+      user: {
+        name: 'Asha Verma',
+        phone: '9876543210',
+        email: '',
+        pan_number: 'ABCDE1234F',
+        pan_kyc_status: 'REJECTED',
+        pan_verified_at: '2026-03-05T10:00:00',
+        aadhaar_last4: '4321',
+        aadhaar_kyc_status: 'NOT_STARTED',
+        upi_ids: ['rec@oksbi'],
+      },
+      routes: { 'GET /kyc/status': () => ok({ aadhaar: { status: 'NOT_STARTED', last4: '4321' }, pan: { status: 'REJECTED', verified_at: '2026-03-05T10:00:00' } }) },
+    });
+    expect(await screen.findByTestId('profile-display-name')).toHaveTextContent('Asha Verma');
+    expect(screen.getByTestId('profile-phone')).toHaveTextContent('+91 9876543210');
+    const banner = screen.getByTestId('completion-banner');
+    expect(within(banner).getByText('Profile incomplete')).toBeInTheDocument();
+    expect(within(banner).getAllByTestId('completion-chip').map((c) => c.textContent)).toEqual([
+      'Residential address',
+      'Business name',
+      'Business type',
+      'Industry',
+      'Mobile number verified',
+      'Email address verified',
+    ]);
+    const contact = screen.getByTestId('contact-card');
+    expect(within(contact).getByText('Not added yet')).toBeInTheDocument();
+    expect(within(contact).getAllByText('Pending')).toHaveLength(2);
+    const aadhaar = screen.getByTestId('kyc-step-Aadhaar Identity (Demo)');
+    expect(within(aadhaar).getByText('Identity verified via simulated UIDAI demo workflow')).toBeInTheDocument();
+    expect(within(aadhaar).getByText('Not Started')).toBeInTheDocument();
+    expect(within(aadhaar).getByText('ID: XXXX XXXX 4321')).toBeInTheDocument();
+    expect(within(aadhaar).getByText('Verify now')).toBeInTheDocument();
+    const pan = screen.getByTestId('kyc-step-PAN Tax Identity (Demo)');
+    expect(within(pan).getByText('ID: AB•••••F')).toBeInTheDocument();
+    expect(within(pan).getByText('Verified on: 5/3/2026')).toBeInTheDocument();
+    expect(within(pan).getByText('Re-verify now')).toBeInTheDocument();
+    expect(await screen.findByText('No bank accounts linked yet. Add an account for contract payouts.')).toBeInTheDocument();
+    // The user record's UPI ID stands as the default, but the backend never issued it, so it offers no removal.
+    const row = await screen.findByTestId('upi-row');
+    expect(within(row).getByText('rec@oksbi')).toBeInTheDocument();
+    expect(within(row).getByText('DEFAULT')).toBeInTheDocument();
+    expect(within(row).queryByRole('button', { name: /Remove UPI ID/ })).toBeNull();
+    expect(screen.queryByTestId('biometric-card')).toBeNull();
+    expect(screen.getByText('Business details missing')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'View KYC' }));
+    await waitFor(() => expect(h?.stack()).toEqual(['/home', '/setup/kyc']));
+  });
+
+  it('logs out to "/login" alone, once, and tells the backend', async () => {
+    h = renderProfile();
+    expect(await screen.findByTestId('profile-display-name')).toHaveTextContent('Asha Verma');
+    fireEvent.click(screen.getByRole('button', { name: 'Log Out' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Log Out' }));
+    await waitFor(() => expect(h?.stack()).toEqual(['/login']));
+    expect(h.backend.calls('POST /auth/logout')).toHaveLength(1);
+    expect(h.platform.secrets.has('auth_token')).toBe(false);
+  });
+
+  it('lists held and UPI-like bank entries; removal asks first and reports the outcome', async () => {
+    h = renderProfile({
+      routes: {
+        'GET /upi/list': () => ok([{ id: 'u1', upi_id: 'asha@oksbi', is_default: true }, { id: 'u2', upi_id: 'shop@paytm', is_default: false }]),
+        'GET /bank/accounts': () =>
+          ok([
+            { id: 'b1', account_number: '••••••••9012', ifsc: 'HDFC0000123', bank_name: 'HDFC Bank', verified: true, account_holder_name: 'Asha' },
+            { id: 'b2', account_number: 'asha@ybl', ifsc: 'UPI', bank_name: 'UPI' },
+          ]),
+        'POST /upi/delete': () => refuse(404, 'UPI ID not found'),
+      },
+    });
+    await waitFor(() => expect(screen.getAllByTestId('upi-row')).toHaveLength(3));
+    expect(screen.getAllByTestId('bank-row')).toHaveLength(1);
+    expect(screen.getByText(/A\/C: ••••••••9012/)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Remove UPI ID shop@paytm' }));
+    expect(await screen.findByText('Are you sure you want to remove shop@paytm?')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
+    expect(await screen.findByTestId('top-error-banner')).toHaveTextContent('UPI ID not found');
+    expect(h.backend.calls('POST /upi/delete')[0]?.body).toEqual({ upi_id: 'shop@paytm', id: 'u2' });
+  });
+});

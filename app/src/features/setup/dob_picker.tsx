@@ -1,0 +1,41 @@
+import { Box, Button, Typography } from '@mui/material';
+import { createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import dayjs, { type Dayjs } from 'dayjs';
+import { useMemo, useState } from 'react';
+import { showDialog } from '../../core/navigation';
+import { amber } from './flow_parts';
+
+function DobDialog({ initial, first, last, close }: { initial: Date; first: Date; last: Date; close: (d?: Date) => void }) {
+  const outer = useTheme();
+  // The picker keeps a light scheme in the flow's amber whatever the app's theme.
+  const theme = useMemo(() => createTheme(outer, { palette: { mode: 'light', primary: { main: amber }, background: { paper: '#FFFFFF', default: '#FFFFFF' }, text: { primary: '#1F1A17', secondary: '#5B5350' } } }), [outer]);
+  const [value, setValue] = useState<Dayjs>(dayjs(initial));
+  return (
+    <ThemeProvider theme={theme}>
+      <Box sx={{ bgcolor: '#FFFFFF', color: 'text.primary', pt: '16px', pb: '8px', borderRadius: '20px' }} data-testid="dob_picker">
+        <Typography sx={{ px: '24px', fontSize: 12, fontWeight: 600, textTransform: 'uppercase', color: 'text.secondary' }}>
+          Select Date of Birth
+        </Typography>
+        <Typography sx={{ px: '24px', fontSize: 24, fontWeight: 700, color: amber }}>{value.format('DD/MM/YYYY')}</Typography>
+        <DateCalendar
+          value={value}
+          minDate={dayjs(first)}
+          maxDate={dayjs(last)}
+          openTo="year"
+          views={['year', 'month', 'day']}
+          onChange={(v: Dayjs | null) => v && setValue(v)}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', px: '16px' }}>
+          <Button onClick={() => close()}>Cancel</Button>
+          <Button onClick={() => close(value.toDate())}>OK</Button>
+        </Box>
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+/** The chosen day, or undefined when the picker was cancelled. */
+export function pickDate(initial: Date, first: Date, last: Date): Promise<Date | undefined> {
+  return showDialog<Date>((close) => <DobDialog initial={initial} first={first} last={last} close={close} />, { maxWidth: 360, bare: false });
+}

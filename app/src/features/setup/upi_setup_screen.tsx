@@ -1,0 +1,155 @@
+import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
+import AddIcon from '@mui/icons-material/Add';
+import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { Box, Button, Chip, IconButton, InputAdornment, Radio, TextField, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useRef, useState } from 'react';
+import { useNavigator } from '../../core/navigation';
+import { useNotifier, useWatch } from '../../core/state';
+import { AppColors } from '../../core/theme/app_colors';
+import { inter, jakarta } from '../../core/theme/fonts';
+import { ResponsiveContainer } from '../../core/widgets/responsive_container';
+import { AppButton } from '../../core/widgets/verification_kit';
+import { mainText } from '../../core/widgets/velonta_components';
+import { isDarkTheme } from './flow_parts';
+import { kycRouteName } from './kyc_screen';
+import { setupProvider } from './setup_notifier';
+
+export const popularUpiApps = ['@okicici', '@paytm', '@ybl', '@okhdfc', '@upi'] as const;
+
+export function validateUpiId(text: string): string | null {
+  return text.includes('@') ? null : 'Enter a valid UPI ID';
+}
+
+function Label({ children }: { children: string }) {
+  return <Typography sx={(t) => ({ fontFamily: jakarta, fontSize: 15, fontWeight: 700, color: mainText(t) })}>{children}</Typography>;
+}
+
+export function UpiSetupScreen() {
+  const nav = useNavigator();
+  const setup = useNotifier(setupProvider);
+  const state = useWatch(setupProvider);
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const latest = useRef(text);
+  latest.current = text;
+
+  const addUpi = () => {
+    const message = validateUpiId(latest.current);
+    setError(message);
+    if (message !== null) return;
+    setup.addUpiId(latest.current.trim());
+    setText('');
+  };
+
+  const proceed = () => {
+    const current = setup.state;
+    if (current.selectedUpiId === '' && current.upiIds.length > 0) setup.selectUpiId(current.upiIds[0]);
+    void nav.push(kycRouteName);
+  };
+
+  const chosen = state.effectiveUpiId;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '4px', height: 56, px: '4px', flexShrink: 0, pt: 'env(safe-area-inset-top, 0px)' }}>
+        {nav.canPop() && (
+          <IconButton aria-label="Back" onClick={() => nav.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography component="h1" sx={(t) => ({ fontFamily: jakarta, fontSize: 18, fontWeight: 700, color: mainText(t), pl: nav.canPop() ? 0 : '12px' })}>
+          UPI Setup
+        </Typography>
+      </Box>
+      <ResponsiveContainer maxWidth={480}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+          <Box sx={{ p: '20px', borderRadius: '20px', background: 'linear-gradient(135deg, #834252, #A25B6C)', color: '#FFFFFF', display: 'flex', gap: '14px', alignItems: 'center' }}>
+            <Box sx={{ width: 48, height: 48, borderRadius: '14px', bgcolor: alpha('#FFFFFF', 0.18), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+              <AccountBalanceWalletOutlinedIcon />
+            </Box>
+            <Box sx={{ minWidth: 0 }}>
+              <Typography sx={{ fontFamily: jakarta, fontSize: 18, fontWeight: 800 }}>Link Your UPI ID</Typography>
+              <Typography sx={{ fontFamily: inter, fontSize: 13, opacity: 0.9 }}>Add a UPI ID to send and receive escrow payments</Typography>
+            </Box>
+          </Box>
+          <Label>Add UPI ID</Label>
+          <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); addUpi(); }} sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
+            <TextField
+              fullWidth
+              placeholder="example@upi"
+              value={text}
+              onChange={(e) => setText(e.target.value)}
+              error={error !== null}
+              helperText={error ?? undefined}
+              slotProps={{
+                htmlInput: { autoCapitalize: 'none', autoComplete: 'off', 'data-testid': 'upi_field', 'aria-label': 'UPI ID' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <AlternateEmailIcon sx={{ color: AppColors.primary }} />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <Button
+              type="submit"
+              variant="contained"
+              disableElevation
+              aria-label="Add UPI ID"
+              data-testid="upi_add"
+              sx={{ minWidth: 64, height: 56, borderRadius: '14px', bgcolor: AppColors.primary, flexShrink: 0 }}
+            >
+              <AddIcon />
+            </Button>
+          </Box>
+          <Typography sx={(t) => ({ fontFamily: inter, fontSize: 13, fontWeight: 600, color: mainText(t), mb: '-6px' })}>Popular UPI Apps</Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+            {popularUpiApps.map((app) => (
+              <Chip key={app} label={app} variant="outlined" onClick={() => setText(`yourname${app}`)} sx={{ fontFamily: inter, fontWeight: 600 }} />
+            ))}
+          </Box>
+          {state.upiIds.length > 0 && (
+            <>
+              <Label>Your UPI IDs</Label>
+              <Box role="radiogroup" aria-label="Your UPI IDs" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+                {state.upiIds.map((id) => {
+                  const on = id === chosen;
+                  return (
+                    <Box
+                      key={id}
+                      data-testid="upi_row"
+                      data-selected={on}
+                      sx={(t) => ({
+                        display: 'flex',
+                        alignItems: 'center',
+                        gap: '6px',
+                        pr: '14px',
+                        borderRadius: '14px',
+                        border: `1px solid ${on ? alpha(AppColors.primary, 0.6) : t.palette.divider}`,
+                        bgcolor: on ? alpha(AppColors.primary, isDarkTheme(t) ? 0.18 : 0.06) : isDarkTheme(t) ? AppColors.darkCard : '#FFFFFF',
+                      })}
+                    >
+                      <Radio
+                        checked={on}
+                        onChange={() => setup.selectUpiId(id)}
+                        slotProps={{ input: { 'aria-label': id } }}
+                        sx={{ '&.Mui-checked': { color: AppColors.primary } }}
+                      />
+                      <Typography sx={(t) => ({ fontFamily: inter, fontSize: 14, fontWeight: on ? 700 : 500, color: mainText(t), overflowWrap: 'anywhere', minWidth: 0 })}>{id}</Typography>
+                    </Box>
+                  );
+                })}
+              </Box>
+            </>
+          )}
+          <AppButton label="Continue to KYC" icon={ArrowForwardIcon} onPressed={state.upiIds.length === 0 ? undefined : proceed} />
+        </Box>
+      </ResponsiveContainer>
+    </Box>
+  );
+}
+
+export default UpiSetupScreen;

@@ -1,0 +1,159 @@
+import { execFileSync } from 'node:child_process';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  closeOutcome,
+  contractAt,
+  createContractByApi,
+  demoPin,
+  disputeByApi,
+  expectStatus,
+  openAs,
+  signInByApi,
+} from './support/contract_helpers';
+
+// Each party's page learns of the other's change from its periodic refresh, which the list's freshness rule
+// lets through at most every 30 seconds.
+test.describe.configure({ timeout: 300_000 });
+
+async function tapPad(page: Page, pin: string) {
+  const sheet = page.locator('.MuiDrawer-paper');
+  for (const d of pin) await sheet.getByRole('button', { name: d, exact: true }).click();
+}
+
+test('the two parties take a contract from submission to release, each seeing the other’s step', async ({ browser, request }, testInfo) => {
+  const asha = await signInByApi(request, 'asha');
+  const meera = await signInByApi(request, 'meera');
+  const c = await createContractByApi(request, asha, meera, { amount: 1500 });
+
+  const creator = await openAs(browser, testInfo, asha, `/contracts/${c.id}`);
+  await expectStatus(creator.page, 'created');
+  await expect(creator.page.getByText('You are P1 — Contract Creator')).toBeVisible();
+  await creator.page.getByRole('button', { name: 'Submit for Acceptance' }).click();
+
+  const receiver = await openAs(browser, testInfo, meera, `/contracts/${c.id}`);
+  await expectStatus(receiver.page, 'pendingAcceptance');
+  await expect(receiver.page.getByText(c.title).first()).toBeVisible();
+  const accept = receiver.page.getByRole('button', { name: 'Accept Contract' });
+  await expect(accept).toBeDisabled();
+  await receiver.page.getByRole('checkbox', { name: 'I agree to the Terms & Conditions' }).check();
+  await accept.click();
+  const pin = receiver.page.getByLabel('Wallet PIN');
+  await pin.fill('1357');
+  const sheetAccept = receiver.page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Accept Contract' });
+  await sheetAccept.click();
+  await expect(receiver.page.getByTestId('accept-error')).toContainText(/PIN/i);
+  await expect(pin).toHaveValue('1357');
+  await pin.fill(demoPin);
+  await sheetAccept.click();
+  await closeOutcome(receiver.page, 'Contract Accepted!');
+
+  await expectStatus(creator.page, 'accepted');
+  const pay = creator.page.getByRole('button', { name: /Pay to Escrow/ });
+  await expect(pay).toHaveText(/₹1500/);
+  await pay.click();
+  const sheet = creator.page.getByTestId('razorpay-simulation-sheet');
+  await expect(sheet).toContainText('Sending to Meera Shah');
+  await sheet.getByRole('button', { name: /UPI \/ Google Pay/ }).click();
+  await closeOutcome(creator.page, 'Escrow Funded!');
+
+  await expectStatus(receiver.page, 'funded');
+  await receiver.page.getByRole('button', { name: 'Initiate Completion' }).click();
+  const code = receiver.page.getByLabel('Enter 6-digit OTP');
+  await expect(code).toHaveValue(/^\d{6}$/);
+  await receiver.page.getByRole('button', { name: 'Confirm' }).click();
+  await closeOutcome(receiver.page, 'Completion Confirmed!');
+
+  await expectStatus(creator.page, 'completing');
+  await creator.page.getByRole('button', { name: 'Release Funds to Receiver' }).click();
+  await tapPad(creator.page, demoPin);
+  await closeOutcome(creator.page, 'Funds Released!');
+  await expectStatus(creator.page, 'released');
+
+  await expectStatus(receiver.page, 'released');
+  await expect(receiver.page.getByText('₹1500 released via Razorpay Payout to your verified bank account.')).toBeVisible();
+  await creator.context.close();
+  await receiver.context.close();
+});
+
+test('a termination is disputed by the receiver and resolved with a refund', async ({ browser, request }, testInfo) => {
+  const { asha, meera, ...c } = await contractAt(request, 'funded', { amount: 2200 });
+
+  const creator = await openAs(browser, testInfo, asha, `/contracts/${c.id}`);
+  await expectStatus(creator.page, 'funded');
+  await creator.page.getByRole('button', { name: 'Terminate' }).click();
+  await creator.page.getByRole('dialog').getByRole('button', { name: 'Terminate' }).click();
+  await expect(creator.page.getByLabel('Enter 6-digit OTP')).toHaveValue(/^\d{6}$/);
+  await creator.page.getByRole('dialog').getByRole('button', { name: 'Terminate' }).click();
+  await closeOutcome(creator.page, 'Termination Requested', 'Close');
+
+  const receiver = await openAs(browser, testInfo, meera, `/contracts/${c.id}`);
+  await expectStatus(receiver.page, 'terminating');
+  await expect(receiver.page.getByText('Termination in progress — refund is being processed.')).toBeVisible();
+  // The page offers no dispute button while a termination runs; the backend takes the receiver's dispute.
+  await disputeByApi(request, meera, c.id, 'The work was delivered on time');
+  await receiver.page.reload();
+  await expectStatus(receiver.page, 'disputed');
+  await expect(receiver.page.getByText('Reason: The work was delivered on time')).toBeVisible();
+
+  await expectStatus(creator.page, 'disputed');
+  await receiver.page.getByRole('button', { name: 'Refund to Creator' }).click();
+  await receiver.page.getByRole('dialog').getByRole('button', { name: 'Resolve' }).click();
+  await closeOutcome(receiver.page, 'Dispute Resolved');
+  await expectStatus(creator.page, 'refunded');
+  await expect(creator.page.getByText("Escrow refunded. Funds returned to creator's original payment method.")).toBeVisible();
+  await creator.context.close();
+  await receiver.context.close();
+});
+
+test('the receiver raises a dispute from the page with an evidence link', async ({ browser, request }, testInfo) => {
+  const { meera, ...c } = await contractAt(request, 'funded', { amount: 800 });
+
+  const receiver = await openAs(browser, testInfo, meera, `/contracts/${c.id}`);
+  await expectStatus(receiver.page, 'funded');
+  await receiver.page.getByRole('button', { name: 'Raise Escrow Dispute' }).click();
+  await receiver.page.getByLabel('Reason / Description').fill('Only half of the pages arrived');
+  await receiver.page.getByLabel('Evidence Link (Optional)').fill('https://drive.example/proof');
+  await receiver.page.getByRole('button', { name: 'Raise Dispute' }).click();
+  await closeOutcome(receiver.page, 'Dispute Raised');
+  await expect(receiver.page.getByText('Reason: Only half of the pages arrived')).toBeVisible({ timeout: 45_000 });
+  await expect(receiver.page.getByRole('button', { name: 'https://drive.example/proof' })).toBeVisible();
+  await receiver.context.close();
+});
+
+test('the settlement page’s mutual road confirms completion for the creator to release', async ({ browser, request }, testInfo) => {
+  const { asha, meera, ...c } = await contractAt(request, 'funded', { amount: 1000 });
+
+  const receiver = await openAs(browser, testInfo, meera, `/contracts/${c.id}/settlement`);
+  await expect(receiver.page.getByText('Total in Escrow')).toBeVisible();
+  await expect(receiver.page.getByLabel('Receiver Amount (₹)')).toHaveValue('1000');
+  await receiver.page.getByLabel('Your Amount (₹)').fill('400');
+  await expect(receiver.page.getByText('Total must equal ₹1000. Current: ₹1400')).toBeVisible();
+  await receiver.page.getByLabel('Receiver Amount (₹)').fill('600');
+  await receiver.page.getByRole('button', { name: 'Confirm Settlement' }).click();
+  await expect(receiver.page.getByText(/Dev Helper OTP: \d{6}/)).toBeVisible();
+  await receiver.page.getByRole('button', { name: 'Verify' }).click();
+  await closeOutcome(receiver.page, 'Settlement Confirmed!', 'Done');
+
+  const creator = await openAs(browser, testInfo, asha, `/contracts/${c.id}`);
+  await expectStatus(creator.page, 'completing');
+  await expect(creator.page.getByRole('button', { name: 'Release Funds to Receiver' })).toBeVisible();
+  await receiver.context.close();
+  await creator.context.close();
+});
+
+test('the document card downloads the contract as a PDF with its title and amount', async ({ browser, request }, testInfo) => {
+  const { asha, ...c } = await contractAt(request, 'created', { amount: 4321 });
+  const { page, context } = await openAs(browser, testInfo, asha, `/contracts/${c.id}`);
+  await expectStatus(page, 'created');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(new RegExp(`^Halcyne_${c.id.slice(0, 8).toUpperCase()}_\\d+\\.pdf$`));
+  const path = testInfo.outputPath('contract.pdf');
+  await file.saveAs(path);
+  const text = execFileSync('pdftotext', [path, '-'], { encoding: 'utf8' });
+  expect(text).toContain(c.title);
+  expect(text).toMatch(/4,?321/);
+  await expect(page.getByText('PDF saved to your Documents folder.')).toBeVisible();
+  await context.close();
+});

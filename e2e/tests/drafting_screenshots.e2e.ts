@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { shoot } from './support/common';
+import { demoToken, draftMilestoneContract, openDrafting, uniqueTitle } from './support/drafting_helpers';
+
+for (const theme of ['light', 'dark'] as const) {
+  for (const width of [360, 600, 1024]) {
+    test(`drafting form, review sheet and confirmation hold at ${width} px, ${theme}`, async ({ page, request }) => {
+      test.skip(test.info().project.name !== 'phone', 'one project is enough for pictures');
+      await page.setViewportSize({ width, height: 900 });
+      await openDrafting(page, await demoToken(request, 'asha'), theme);
+      await draftMilestoneContract(page, uniqueTitle('Shot'));
+      await page.getByRole('button', { name: 'Advance Rule' }).click();
+      await page.getByTestId('rule-penalty').nth(1).click();
+      await page.getByRole('option', { name: 'Custom', exact: true }).click();
+      await page.getByTestId('custom-penalty').fill('150%');
+      await page.getByTestId('review-create').click();
+      await expect(page.getByText('Percentage must be 1–100')).toBeVisible();
+      await page.waitForTimeout(400);
+      await shoot(page, 'drafting-form', width, theme);
+      await page.getByTestId('party-section').scrollIntoViewIfNeeded();
+      await shoot(page, 'drafting-form-top', width, theme);
+      await page.getByTestId('delivery-section').scrollIntoViewIfNeeded();
+      await shoot(page, 'drafting-form-delivery', width, theme);
+      await page.getByTestId('payment-section').scrollIntoViewIfNeeded();
+      await shoot(page, 'drafting-form-payment', width, theme);
+
+      await page.getByTestId('custom-penalty').fill('12%');
+      await page.getByTestId('review-create').click();
+      const sheet = page.getByTestId('review-sheet');
+      await expect(sheet).toBeVisible();
+      await page.waitForTimeout(400);
+      await shoot(page, 'drafting-review', width, theme);
+      await sheet.getByRole('checkbox', { name: 'consent' }).check();
+      await sheet.getByTestId('confirm-create').scrollIntoViewIfNeeded();
+      await shoot(page, 'drafting-review-bottom', width, theme);
+      await sheet.getByTestId('confirm-create').click();
+      await expect(page.getByText('Contract Created!')).toBeVisible();
+      await page.waitForTimeout(1200);
+      await shoot(page, 'drafting-confirmation', width, theme);
+    });
+  }
+}
