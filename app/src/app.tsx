@@ -1,9 +1,9 @@
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { resolveScreen } from './app_routes';
+import { preloadScreen, resolveScreen } from './app_routes';
 import { LocalizationScope } from './core/localization';
-import { NavigatorView, OverlayView, type NavigatorStore, type OverlayStore } from './core/navigation';
+import { NavigatorView, OverlayView, setRoutePreloader, type NavigatorStore, type OverlayStore } from './core/navigation';
 import { platform } from './core/platform';
 import { notificationServiceProvider } from './core/services/notification_service';
 import { useContainer, useListen, useWatch } from './core/state';
@@ -14,6 +14,8 @@ import { authProvider } from './features/auth/auth_controller';
 import { startAddressProvider } from './features/startup/start_address';
 
 type Mode = 'light' | 'dark';
+
+setRoutePreloader(preloadScreen);
 
 /** Follows the theme state, cross-fading a change over 200 ms where the browser can. */
 function useAnimatedMode(mode: Mode): Mode {

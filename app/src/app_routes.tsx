@@ -4,7 +4,31 @@ import { SplashScreen } from './features/startup/splash_screen';
 import { resolveRouteName, type RouteTarget } from './route_table';
 
 type Props = Record<string, unknown>;
-const screen = <P extends Props>(load: () => Promise<{ default: ComponentType<P> }>) => lazy(load);
+
+/** A screen loaded on demand; once its code is in it renders without suspending. */
+function screen<P extends Props>(load: () => Promise<{ default: ComponentType<P> }>) {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const get = () => {
+    loading ??= load().then(
+      (m) => {
+        loaded = m.default;
+        return m;
+      },
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(get);
+  const Screen = (props: P) => {
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+  };
+  return Object.assign(Screen, { preload: get });
+}
 
 // Every screen but the first loads on demand, so the start and login routes stay light.
 const screens = {
@@ -99,6 +123,14 @@ export function buildScreen(target: RouteTarget): ReactNode {
   }
 }
 
+
+/** Loads the code of the screen that `name` opens. */
+export async function preloadScreen(name: string): Promise<void> {
+  const entry: unknown = (screens as Record<string, unknown>)[resolveRouteName(name).screen];
+  if (typeof entry === 'function' && 'preload' in entry && typeof entry.preload === 'function') {
+    await (entry.preload as () => Promise<unknown>)();
+  }
+}
 
 export function resolveScreen(name: string): ReactNode {
   return <Suspense fallback={<Loading />}>{buildScreen(resolveRouteName(name))}</Suspense>;

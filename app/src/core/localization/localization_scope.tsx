@@ -1,5 +1,4 @@
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
-import { bnBD as materialBn, hiIN as materialHi } from '@mui/material/locale';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useWatch } from '../state';
@@ -15,7 +14,25 @@ import { localeProvider } from './locale_notifier';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
 
-const materialLocales: Partial<Record<AppLanguageCode, object>> = { bn: materialBn, hi: materialHi };
+/** The languages whose texts the toolkit's own controls have. */
+const withMaterialTexts: ReadonlySet<AppLanguageCode> = new Set(['bn', 'hi']);
+const asIs = (outer: Theme) => outer;
+
+function useMaterialLocale(code: AppLanguageCode): object | null {
+  const [loaded, setLoaded] = useState<{ code: AppLanguageCode; locale: object } | null>(null);
+  useEffect(() => {
+    if (!withMaterialTexts.has(code)) return;
+    let live = true;
+    import('./material_locales').then(
+      (m) => live && setLoaded({ code, locale: code === 'bn' ? m.bn : m.hi }),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [code]);
+  return loaded?.code === code ? loaded.locale : null;
+}
 
 const english = new AppLocalizationsEn();
 
@@ -81,7 +98,7 @@ export function LocalizationScope({ children }: { children: ReactNode }) {
   const code: AppLanguageCode = isAppLanguageCode(locale.languageCode) ? locale.languageCode : 'en';
   const texts = useTexts(code);
   const adapter = useDateAdapter();
-  const material = materialLocales[code];
+  const material = useMaterialLocale(code);
   const withMaterialLocale = useCallback((outer: Theme) => createTheme(outer, material ?? {}), [material]);
   const content = useMemo(
     () => (
@@ -95,8 +112,8 @@ export function LocalizationScope({ children }: { children: ReactNode }) {
     ),
     [adapter, code, texts, children],
   );
-  // Always the same tree: a switch to a language without toolkit texts must not remount the screens.
-  return <ThemeProvider theme={withMaterialLocale}>{content}</ThemeProvider>;
+  // Always the same wrapper, so the toolkit's texts arriving later do not remount the app.
+  return <ThemeProvider theme={material ? withMaterialLocale : asIs}>{content}</ThemeProvider>;
 }
 
 /** The texts of the current locale; using it outside `LocalizationScope` is a programming fault. */

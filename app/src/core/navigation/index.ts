@@ -9,3 +9,4 @@ export { NavigatorView } from './navigator_view';
 export type { RouteResolver } from './navigator_view';
 export { insertOverlay, OverlayView, showDialog, showModalBottomSheet, showSnackBar } from './overlay_view';
 export { handleSystemBack, mirrorUrl } from './system_back';
+export { preloadRoute, setRoutePreloader } from './route_preload';

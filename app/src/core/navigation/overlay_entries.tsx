@@ -39,8 +39,6 @@ export function SheetEntry({ e }: { e: OverlayEntry }) {
         paper: {
           ...drag,
           sx: {
-            // A sheet that scrolls keeps touch panning for its content; the others follow the finger down.
-            touchAction: e.dismissible && !scrolls ? 'none' : 'pan-y',
             borderTopLeftRadius: 24,
             borderTopRightRadius: 24,
             maxWidth,

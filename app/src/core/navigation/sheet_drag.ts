@@ -28,6 +28,12 @@ export function useDragToDismiss(onDismiss: () => void, enabled: boolean) {
 
   return useMemo(() => {
     if (!enabled) return {};
+    let observer: ResizeObserver | null = null;
+    // A sheet whose content fits follows the finger; one that scrolls keeps touch panning for its content
+    // (the mouse still drags it, and the backdrop and back close it).
+    const fitTouch = (el: HTMLElement) => {
+      el.style.touchAction = el.scrollHeight > el.clientHeight + 1 ? 'pan-y' : 'none';
+    };
     const place = (el: HTMLElement, dy: number, animate: boolean) => {
       el.style.transition = animate ? 'transform 200ms ease-out' : 'none';
       el.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
@@ -52,6 +58,16 @@ export function useDragToDismiss(onDismiss: () => void, enabled: boolean) {
       }
     };
     return {
+      ref(el: HTMLElement | null) {
+        observer?.disconnect();
+        observer = null;
+        if (!el) return;
+        fitTouch(el);
+        if (typeof ResizeObserver === 'undefined') return;
+        observer = new ResizeObserver(() => fitTouch(el));
+        observer.observe(el);
+        for (const child of Array.from(el.children)) observer.observe(child);
+      },
       onPointerDown(ev: ReactPointerEvent<HTMLElement>) {
         if (!ev.isPrimary || ev.button > 0 || drag.current) return;
         drag.current = { id: ev.pointerId, startY: ev.clientY, lastY: ev.clientY, lastT: ev.timeStamp, velocity: 0, dragging: false };

@@ -2,7 +2,7 @@ import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
 import { Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef } from 'react';
 import { datePickersLoaded, datePickersReady } from '../../core/localization';
-import { useMounted, useNavigator } from '../../core/navigation';
+import { preloadRoute, useMounted, useNavigator } from '../../core/navigation';
 import { useContainer, useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
 import { BrandEmblem, BrandPage } from './splash_screen';
@@ -22,17 +22,18 @@ export function LoadingScreen() {
     if (!mounted()) return;
     void container.notifier(bootstrapProvider).initialize();
     if (!mounted()) return;
+    const { home, above } = handOverRoutes(container.read(startAddressProvider).pending);
     const handOver = () => {
       if (!mounted() || handedOver.current) return;
       handedOver.current = true;
-      const { home, above } = handOverRoutes(container.read(startAddressProvider).take());
+      container.read(startAddressProvider).drop();
       void nav.pushNamedAndRemoveUntil(home, () => false);
       if (above !== null) void nav.push(above);
     };
     // The signed-in screens may hold date pickers, whose adapter loads after the first paint; it is nearly
-    // always in by now, and otherwise a moment away.
-    if (datePickersLoaded()) handOver();
-    else void datePickersReady().then(handOver, handOver);
+    // always in by now, and otherwise a moment away. Home's code comes along, so it shows without a placeholder.
+    const ready = [preloadRoute(home), ...(datePickersLoaded() ? [] : [datePickersReady()])];
+    void Promise.all(ready).then(handOver, handOver);
   }, [container, nav, mounted]);
 
   useEffect(() => {

@@ -1,7 +1,8 @@
 import LockRoundedIcon from '@mui/icons-material/LockRounded';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
-import { useMounted, useNavigator, useRouteArgs } from '../../core/navigation';
+import { ApiService } from '../../core/api';
+import { preloadRoute, useMounted, useNavigator, useRouteArgs } from '../../core/navigation';
 import { LocaleNotifier } from '../../core/localization/locale_notifier';
 import { BiometricService } from '../../core/services/biometric_service';
 import { useContainer, type Container } from '../../core/state';
@@ -104,6 +105,11 @@ export async function decideStart(container: Container, shown: () => boolean): P
     return { name: '/language-select' };
   }
   if (!shown()) return null;
+  // Without a stored session the road leads to login: fetch its screen while the restore confirms it.
+  void ApiService.getToken().then(
+    (token) => token === null && void import('../auth/login_screen').catch(() => undefined),
+    () => undefined,
+  );
   const hasSession = await container.notifier(authProvider).sessionRestoreFuture;
   if (!shown()) return null;
   if (!hasSession) {
@@ -124,8 +130,11 @@ function Splash() {
   useEffect(() => {
     if (decided.current) return;
     decided.current = true;
-    void decideStart(container, mounted).then((to) => {
-      if (to && mounted()) void nav.pushReplacement(to.name, to.args);
+    void decideStart(container, mounted).then(async (to) => {
+      if (!to || !mounted()) return;
+      // With the next screen's code in, it shows at once instead of behind a placeholder.
+      await preloadRoute(to.name);
+      if (mounted()) void nav.pushReplacement(to.name, to.args);
     });
   }, [container, nav, mounted]);
 
