@@ -161,14 +161,13 @@ test.describe('notification centre', () => {
       await expect(page).toHaveURL(/\/notifications$/);
     }
 
-    // The bank task opens the profile tab of a home screen, which asks before leaving like any home.
+    // The bank task opens the profile tab of a second home screen; back returns to the centre, since only the
+    // bottom home asks before leaving.
     await page.getByTestId('notification-task_bank').click();
     await expect(page).toHaveURL(/\/home\?tab=2$/);
     await expect(page.getByTestId('home-tab-2').last()).toBeVisible();
     await page.goBack();
-    await expect(page.getByText('Exit app?')).toBeVisible();
-    await page.getByRole('button', { name: 'No' }).click();
-    await page.getByRole('button', { name: 'Notifications' }).click();
+    await expect(page).toHaveURL(/\/notifications$/);
 
     // Samples carry their mark, turn read when tapped and all at once with "Mark all read".
     const top = page.locator('[data-route]:not([aria-hidden="true"])');
