@@ -87,7 +87,7 @@ export function ProfileHeader({ user }: { user: UserModel }) {
             aria-label="Edit profile"
             sx={{ justifyContent: 'flex-start', gap: 1, minWidth: 0, borderRadius: 1 }}
           >
-            <Typography noWrap sx={{ fontFamily: jakarta, fontSize: 22, fontWeight: 800, minWidth: 0 }} data-testid="profile-display-name">
+            <Typography noWrap sx={{ fontFamily: jakarta, fontSize: 22, fontWeight: 800, minWidth: 0, color: AppColors.white }} data-testid="profile-display-name">
               {user.displayName}
             </Typography>
             <EditIcon sx={{ fontSize: 16, flexShrink: 0 }} />
@@ -106,14 +106,14 @@ export function ProfileHeader({ user }: { user: UserModel }) {
             }}
           >
             <PhoneIcon sx={{ fontSize: 14 }} />
-            <Typography noWrap sx={{ fontSize: 13, fontWeight: 600 }} data-testid="profile-phone">
+            <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, color: AppColors.white }} data-testid="profile-phone">
               {displayPhone(user.phone)}
             </Typography>
           </Box>
           {email !== '' && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
               <EmailIcon sx={{ fontSize: 14 }} />
-              <Typography noWrap sx={{ fontSize: 13, opacity: 0.92 }}>
+              <Typography noWrap sx={{ fontSize: 13, opacity: 0.92, color: AppColors.white }}>
                 {email}
               </Typography>
             </Box>
