@@ -4,7 +4,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import type { SvgIconProps } from '@mui/material';
-import { Box, Button, CircularProgress, Divider, IconButton, MenuItem, TextField, Tooltip, Typography, alpha, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, Divider, IconButton, MenuItem, TextField, Tooltip, Typography, alpha, darken, lighten, useTheme } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
@@ -91,6 +91,9 @@ export function SectionHeading({ title, subtitle, icon: Icon }: { title: string;
 }
 
 export function StatusChip({ label, color, icon: Icon }: { label: string; color: string; icon?: ComponentType<SvgIconProps> }) {
+  const dark = useTheme().palette.mode === 'dark';
+  // The status colours are mid-tones: read as they are, they are faint on either card.
+  const ink = dark ? lighten(color, 0.5) : darken(color, 0.3);
   return (
     <Box
       component="span"
@@ -101,8 +104,9 @@ export function StatusChip({ label, color, icon: Icon }: { label: string; color:
         px: 1,
         py: '2px',
         borderRadius: '999px',
-        bgcolor: alpha(color, 0.12),
-        color,
+        bgcolor: alpha(color, dark ? 0.22 : 0.12),
+        border: `1px solid ${alpha(color, dark ? 0.5 : 0.3)}`,
+        color: ink,
         fontSize: 11,
         fontWeight: 700,
         whiteSpace: 'nowrap',
