@@ -218,4 +218,20 @@ describe('ProfileScreen settings', { timeout: 20_000 }, () => {
     expect(await appearance.findByText('Switch to light theme')).toBeInTheDocument();
     expect(h.container.read(themeProvider)).toBe('dark');
   });
+
+  it('flips the theme once per tap anywhere on the appearance tile, the switch included', async () => {
+    h = renderProfile();
+    await screen.findByTestId('profile-display-name');
+    const appearance = within(screen.getByTestId('appearance-card'));
+    const theme = () => h?.container.read(themeProvider);
+    fireEvent.click(appearance.getByText('Light Mode'));
+    expect(theme()).toBe('dark');
+    fireEvent.click(appearance.getByText('Switch to light theme'));
+    expect(theme()).toBe('light');
+    fireEvent.click(appearance.getByLabelText('Dark mode'));
+    expect(theme()).toBe('dark');
+    fireEvent.click(screen.getByTestId('appearance-tile'));
+    expect(theme()).toBe('light');
+    expect(appearance.getByLabelText('Dark mode')).not.toBeChecked();
+  });
 });

@@ -108,22 +108,37 @@ export function LanguageCard() {
   );
 }
 
+/** A tile that is wholly the switch's label: a tap anywhere on it flips the switch once. */
+function SwitchTile(p: { icon: ComponentType<SvgIconProps>; title: string; subtitle: string; checked: boolean; onChange: () => void; ariaLabel: string; testId?: string }) {
+  return (
+    <Box
+      component="label"
+      data-testid={p.testId}
+      sx={{ display: 'block', cursor: 'pointer', borderRadius: 2, p: 0.5, '&:hover': { bgcolor: 'action.hover' } }}
+    >
+      <Tile
+        icon={p.icon}
+        title={p.title}
+        subtitle={p.subtitle}
+        trailing={<Switch checked={p.checked} onChange={p.onChange} slotProps={{ input: { 'aria-label': p.ariaLabel } }} />}
+      />
+    </Box>
+  );
+}
+
 export function AppearanceCard() {
   const container = useContainer();
   const dark = useWatch(themeProvider) === 'dark';
   return (
     <ProfileInfoCard title="Appearance" testId="appearance-card">
-      <Tile
+      <SwitchTile
+        testId="appearance-tile"
         icon={dark ? DarkModeIcon : LightModeIcon}
         title={dark ? 'Dark Mode' : 'Light Mode'}
         subtitle={dark ? 'Switch to light theme' : 'Switch to dark theme'}
-        trailing={
-          <Switch
-            checked={dark}
-            onChange={() => void container.notifier(themeProvider).toggleTheme()}
-            slotProps={{ input: { 'aria-label': 'Dark mode' } }}
-          />
-        }
+        checked={dark}
+        onChange={() => void container.notifier(themeProvider).toggleTheme()}
+        ariaLabel="Dark mode"
       />
     </ProfileInfoCard>
   );
