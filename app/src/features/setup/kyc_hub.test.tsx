@@ -86,6 +86,23 @@ describe('KycScreen statuses', () => {
   });
 });
 
+describe('KycScreen app bar', () => {
+  it('pushed over another page: a back arrow pops the hub alone, even tapped twice', async () => {
+    const h = await openHub({ aadhaar: { status: 'NOT_STARTED' } }, [{ name: '/below' }, { name: '/under' }, { name: '/setup/kyc' }]);
+    const back = screen.getByRole('button', { name: 'Back' });
+    fireEvent.click(back);
+    fireEvent.click(back);
+    await settle();
+    expect(h.stack()).toEqual(['/below', '/under']);
+  });
+
+  it('as the only page: no back arrow, only "Refresh Status"', async () => {
+    await openHub({ aadhaar: { status: 'NOT_STARTED' } });
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Refresh Status' })).toBeInTheDocument();
+  });
+});
+
 describe('KycScreen initial flow', () => {
   it('"pan" with the PAN verified opens nothing', async () => {
     const h = await openHub({ aadhaar: { status: 'NOT_STARTED' }, pan: verified() }, [{ name: '/setup/kyc', args: { initialFlow: 'pan' } }]);
