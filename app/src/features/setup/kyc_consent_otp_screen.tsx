@@ -40,8 +40,13 @@ function ConsentCard({ consentGiven, onChanged }: { consentGiven: boolean; onCha
         </Box>
       </Box>
       <Box role="separator" sx={(t) => ({ height: '1px', my: '12px', bgcolor: t.palette.divider })} />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
-        <Typography sx={(t) => ({ fontFamily: inter, fontSize: 13, fontWeight: 600, color: consentGiven ? green : mutedText(t) })}>
+      {/* A label, so a tap anywhere on the row toggles the switch once, the switch itself included. */}
+      <Box
+        component="label"
+        data-testid="consent_row"
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', minHeight: 48, cursor: 'pointer', userSelect: 'none', WebkitTapHighlightColor: 'transparent' }}
+      >
+        <Typography component="span" sx={(t) => ({ fontFamily: inter, fontSize: 13, fontWeight: 600, color: consentGiven ? green : mutedText(t) })}>
           {consentGiven ? 'Consent granted ✓' : 'I agree to the terms above'}
         </Typography>
         <Switch

@@ -184,6 +184,22 @@ describe('KycConsentOtpScreen', () => {
     expect(onVerified).toHaveBeenCalledTimes(1);
   });
 
+  it('each tap on the consent row toggles the switch once: its text, the switch, its track', () => {
+    renderPage(<KycConsentOtpScreen onVerified={() => {}} />);
+    const consent = screen.getByLabelText('Data sharing consent');
+    fireEvent.click(screen.getByText('I agree to the terms above'));
+    expect(consent).toBeChecked();
+    fireEvent.click(screen.getByText('Consent granted ✓'));
+    expect(consent).not.toBeChecked();
+    fireEvent.click(screen.getByText('I agree to the terms above'));
+    expect(consent).toBeChecked();
+    fireEvent.click(consent);
+    expect(consent).not.toBeChecked();
+    fireEvent.click(screen.getByTestId('consent_row').querySelector('.MuiSwitch-track')!);
+    expect(consent).toBeChecked();
+    expect(screen.queryByText('Please accept consent to continue')).toBeNull();
+  });
+
   it('counts down from 30 s a second at a time; the resend link restarts it and keeps what was entered', async () => {
     renderPage(<KycConsentOtpScreen onVerified={() => {}} />);
     const link = () => screen.getByTestId('resend_link');
