@@ -38,6 +38,15 @@ async function fillAadhaarPages(number: string) {
   expect(screen.getByTestId('result_page')).toHaveAttribute('data-view', 'review');
 }
 
+/** Fills the PAN input page and waits through the progress page to the result page. */
+async function typePan(pan: string) {
+  fireEvent.change(screen.getByTestId('pan_field'), { target: { value: pan } });
+  fireEvent.change(screen.getByTestId('dob_field'), { target: { value: '15081995' } });
+  click('Verify PAN');
+  await settle(900);
+  await settle(3800);
+}
+
 describe('KycScreen statuses', () => {
   it('Aadhaar verified and PAN pending: one of two in the accent colour, PAN offered next', async () => {
     await openHub({ aadhaar: verified({ last4: '1234', verified_at: '2026-03-05T10:00:00' }), pan: { status: 'PENDING' }, is_both_verified: false });
@@ -222,13 +231,6 @@ describe('submitting a finished flow', () => {
     const h = await openHub({ aadhaar: verified(), pan: { status: 'NOT_STARTED' } });
     click('Complete PAN KYC (Step 2)');
     click('Start PAN Verification');
-    const typePan = async (pan: string) => {
-      fireEvent.change(screen.getByTestId('pan_field'), { target: { value: pan } });
-      fireEvent.change(screen.getByTestId('dob_field'), { target: { value: '15081995' } });
-      click('Verify PAN');
-      await settle(900);
-      await settle(3800);
-    };
     await typePan('ABCDE1111F');
     click('Confirm & Continue');
     await h.auth.answer({ status: 'pending', other: 'verified' });
@@ -270,13 +272,6 @@ describe('submitting a finished flow', () => {
     const h = await openHub({ aadhaar: verified(), pan: { status: 'NOT_STARTED' } });
     click('Complete PAN KYC (Step 2)');
     click('Start PAN Verification');
-    const typePan = async (pan: string) => {
-      fireEvent.change(screen.getByTestId('pan_field'), { target: { value: pan } });
-      fireEvent.change(screen.getByTestId('dob_field'), { target: { value: '15081995' } });
-      click('Verify PAN');
-      await settle(900);
-      await settle(3800);
-    };
     await typePan('abcde1111f');
     act(() => handleSystemBack(h.nav, h.overlays, () => {}));
     act(() => handleSystemBack(h.nav, h.overlays, () => {}));
