@@ -38,6 +38,17 @@ async function fillAadhaarPages(number: string) {
   expect(screen.getByTestId('result_page')).toHaveAttribute('data-view', 'review');
 }
 
+/** Submits 234567890000 from a fresh hub and gives the backend's `answer`. */
+async function submitFirstAadhaar(answer: Parameters<HubHarness['auth']['answer']>[0]): Promise<HubHarness> {
+  const h = await openHub({ aadhaar: { status: 'NOT_STARTED' } });
+  click('Complete Aadhaar KYC (Step 1)');
+  await runAadhaarFlow('234567890000');
+  click('Confirm & Continue');
+  await h.auth.answer(answer);
+  await settle();
+  return h;
+}
+
 /** Fills the PAN input page and waits through the progress page to the result page. */
 async function typePan(pan: string) {
   fireEvent.change(screen.getByTestId('pan_field'), { target: { value: pan } });
@@ -164,12 +175,7 @@ describe('submitting a finished flow', () => {
     ['rejected', { status: 'rejected' as const }, 'REJECTED', 'Aadhaar KYC Rejected'],
     ['a refusal', { failure: 'This Aadhaar number is already verified on another account' }, 'FAILED', 'Aadhaar Not Submitted'],
   ])('%s keeps the result page with its own wording and nothing says VERIFIED', async (_, answer, word, title) => {
-    const h = await openHub({ aadhaar: { status: 'NOT_STARTED' } });
-    click('Complete Aadhaar KYC (Step 1)');
-    await runAadhaarFlow('234567890000');
-    click('Confirm & Continue');
-    await h.auth.answer(answer);
-    await settle();
+    const h = await submitFirstAadhaar(answer);
     expect(h.nav.routes).toHaveLength(2);
     const page = screen.getByTestId('result_page');
     expect(page).toHaveTextContent(title);
@@ -200,12 +206,7 @@ describe('submitting a finished flow', () => {
     ['pending', 'Try Again', { status: 'pending' as const }, 'Aadhaar KYC Pending'],
     ['a refusal', 'Change Number', { failure: 'This Aadhaar number is already verified on another account' }, 'Aadhaar Not Submitted'],
   ])('Aadhaar %s, then "%s" with a new number: a fresh review that submits the new number', async (_, again, answer, title) => {
-    const h = await openHub({ aadhaar: { status: 'NOT_STARTED' } });
-    click('Complete Aadhaar KYC (Step 1)');
-    await runAadhaarFlow('234567890000');
-    click('Confirm & Continue');
-    await h.auth.answer(answer);
-    await settle();
+    const h = await submitFirstAadhaar(answer);
     expect(screen.getByTestId('result_page')).toHaveTextContent(title);
     click(again);
     await settle();
