@@ -8,6 +8,7 @@ import {
   expectStatus,
   fundByApi,
   openAs,
+  shootScrollingRow,
   signInByApi,
   type Session,
 } from './support/contract_helpers';
@@ -80,13 +81,13 @@ for (const width of widths) {
       ];
       const home = await open(c.asha, '/home?tab=1', 900);
       await expect(home.page.getByTestId('contract-count')).toBeVisible({ timeout: 20_000 });
-      await expect(home.page.getByTestId('contract-card').first()).toBeVisible();
+      await expect(home.page.getByTestId('contracts-screen').getByTestId('contract-card').first()).toBeVisible();
       await settle(home.page);
-      await shoot(home.page, 'contracts-list', width, theme);
-      await home.page.getByRole('button', { name: 'Disputed' }).click();
+      await shootScrollingRow(home.page, 'contracts-list', width, theme);
+      await home.page.getByRole('group', { name: 'Filter' }).getByRole('button', { name: 'Disputed' }).click();
       await home.page.getByLabel('Search contracts').fill('no such contract');
       await settle(home.page);
-      await shoot(home.page, 'contracts-list-empty-search', width, theme);
+      await shootScrollingRow(home.page, 'contracts-list-empty-search', width, theme);
       await home.context.close();
 
       for (const [name, who, id, status] of pages) {

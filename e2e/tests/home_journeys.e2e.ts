@@ -1,12 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  acceptContract,
   backendLedger,
+  contractStatus,
+  createOrder,
   fundContract,
   homePassword,
   makeParty,
   offerContract,
   releaseContract,
-  revokeSession,
   seedDevice,
   walletNumber,
   type LedgerRow,
@@ -109,9 +111,10 @@ test.describe('money views after a funded and a released contract', () => {
     await page.getByRole('button', { name: 'View All' }).click();
     await expect(page.getByTestId('history-tx')).toHaveCount(3);
 
-    // The session ends on the backend; the next request signs the app out.
-    await revokeSession(request, creator);
-    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Open profile' }).click();
+    await page.getByRole('button', { name: 'Log Out' }).click();
     await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
 
     await page.getByRole('button', { name: 'Use email or username instead' }).click();
@@ -158,26 +161,83 @@ test.describe('notification centre', () => {
       await expect(page).toHaveURL(/\/notifications$/);
     }
 
-    // The bank task opens the profile tab of a home screen, which asks before leaving like any home.
+    // The bank task opens the profile tab of a second home screen; back returns to the centre, since only the
+    // bottom home asks before leaving.
     await page.getByTestId('notification-task_bank').click();
     await expect(page).toHaveURL(/\/home\?tab=2$/);
     await expect(page.getByTestId('home-tab-2').last()).toBeVisible();
     await page.goBack();
-    await expect(page.getByText('Exit app?')).toBeVisible();
-    await page.getByRole('button', { name: 'No' }).click();
-    await page.getByRole('button', { name: 'Notifications' }).click();
+    await expect(page).toHaveURL(/\/notifications$/);
 
     // Samples carry their mark, turn read when tapped and all at once with "Mark all read".
-    await expect(page.getByTestId('sample-mark')).toHaveCount(7);
-    await page.getByTestId('notification-n3').click();
-    await expect(page.getByTestId('notification-n3')).toHaveAttribute('data-read', 'true');
-    await page.getByRole('button', { name: 'Mark all read' }).click();
-    await expect(page.locator('[data-testid^="notification-n"][data-read="false"]')).toHaveCount(0);
+    const top = page.locator('[data-route]:not([aria-hidden="true"])');
+    await expect(top.getByTestId('sample-mark')).toHaveCount(7);
+    await top.getByTestId('notification-n3').click();
+    await expect(top.getByTestId('notification-n3')).toHaveAttribute('data-read', 'true');
+    await top.getByRole('button', { name: 'Mark all read' }).click();
+    await expect(top.locator('[data-testid^="notification-n"][data-read="false"]')).toHaveCount(0);
+  });
+});
+
+test.describe('payment-link return', () => {
+  test('a return with the stored order verifies, funds, clears the keys and opens the contract once', async ({ page, request }) => {
+    const creator = await makeParty(request, 'linkpayer');
+    const receiver = await makeParty(request, 'linkpayee');
+    const id = await offerContract(request, creator, receiver, 999, 'Link payment');
+    await acceptContract(request, receiver, id);
+    const order = await createOrder(request, creator, 999);
+    await seedDevice(page, {
+      prefs: { selected_language: 'en', pending_razorpay_order_id: order, pending_contract_id: id, pending_idempotency_key: `link_${id}` },
+      token: creator.token,
+    });
+    const t = Date.now();
+    await page.goto(`/home?razorpay_payment_id=pay_sim_${t}&razorpay_payment_link_reference_id=${order}&razorpay_signature=sig_sim_${t}&razorpay_payment_link_status=paid`);
+    await expect(page.getByText('Payment Successful! Contract created and funded in escrow.')).toBeVisible({ timeout: 20_000 });
+    await expect(page).toHaveURL(new RegExp(`/contracts/${id}$`));
+    expect(await contractStatus(request, creator, id)).toBe('FUNDED');
+    const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('halcyne.prefs.pending_')));
+    expect(left).toEqual([]);
+  });
+
+  test('a return whose verification is refused says so, clears the keys and settles on home', async ({ page, request }) => {
+    const creator = await makeParty(request, 'linkfail');
+    await seedDevice(page, {
+      prefs: { selected_language: 'en', pending_razorpay_order_id: 'order_mock_unknown', pending_contract_id: 'c-x', pending_idempotency_key: 'k-x' },
+      token: creator.token,
+    });
+    await page.goto('/home?razorpay_payment_id=pay_sim_1&razorpay_payment_link_reference_id=order_mock_unknown&razorpay_signature=sig_sim_1');
+    await expect(page.getByTestId('top-error-banner')).toBeVisible({ timeout: 20_000 });
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('wallet-card')).toBeVisible();
+    const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('halcyne.prefs.pending_')));
+    expect(left).toEqual([]);
+  });
+});
+
+test.describe('a failing backend', () => {
+  test('a history that answers 500 shows the error and "Retry" on the wallet card and the dashboard, never zeros', async ({ page, request }) => {
+    const user = await makeParty(request, 'outage');
+    let broken = true;
+    await page.route('**/payment/history?**', (route) =>
+      broken ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ success: false, error: { message: 'Ledger unavailable' } }) }) : route.fallback(),
+    );
+    await seedDevice(page, { prefs: { selected_language: 'en' }, token: user.token });
+    await page.goto('/');
+    await expect(page.getByTestId('wallet-card')).toContainText('Ledger unavailable', { timeout: 20_000 });
+    await expect(page.getByTestId('wallet-balance')).toHaveCount(0);
+    await page.getByText('View Dashboard').click();
+    const top = page.locator('[data-route]:not([aria-hidden="true"])');
+    await expect(top.getByText('Ledger unavailable')).toBeVisible();
+    await expect(page.getByTestId('metric-Total Sent')).toHaveCount(0);
+    broken = false;
+    await top.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByText('No transactions yet')).toBeVisible();
+    await expect(page.getByTestId('metric-Total Sent').getByTestId('metric-value')).toHaveText('₹0.00');
   });
 });
 
 test.describe('home', () => {
-  test('the back button asks before leaving; the theme switch and the bottom bar work; texts follow the language', async ({ page, request }) => {
+  test('the back button asks before leaving; the theme switch, the bottom bar and the language sheet work from home', async ({ page, request }) => {
     const user = await makeParty(request, 'homebase');
     await openHome(page, user, { selected_language: 'hi' });
     await expect(page.getByRole('button', { name: 'होम' })).toBeVisible();
@@ -195,10 +255,17 @@ test.describe('home', () => {
     await expect.poll(bg).not.toBe(before);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('halcyne.prefs.app_theme_mode'))).toBe('"dark"');
 
+    // The profile tab's language sheet switches the home texts in place.
     await page.getByRole('button', { name: 'Open profile' }).click();
     await expect(page.getByTestId('home-tab-2')).toBeVisible();
-    await page.getByRole('button', { name: 'होम' }).click();
+    await page.getByTestId('language-card').getByRole('button').click();
+    await page.getByTestId('language-sheet').getByRole('button', { name: 'English (English)' }).click();
+    await expect(page.getByTestId('language-sheet')).toBeHidden();
+    // The switch keeps the home screen as it was: still on the profile tab.
+    await expect(page.getByTestId('home-tab-2')).toBeVisible();
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
     await expect(page.getByTestId('home-tab-0')).toBeVisible();
+    await expect(page.getByTestId('greeting')).toHaveText('Hello, Start 👋');
 
     await page.getByTestId('secure-payment').click();
     await expect(page).toHaveURL(/\/contracts\/create$/);

@@ -42,6 +42,9 @@ for (const width of widths) {
     test(`home screens at ${width} px, ${theme}`, async ({ page }) => {
       await openHome(page, width, theme);
       await shoot(page, 'home-dashboard', width, theme);
+      await page.getByTestId('credit-score-card').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await shoot(page, 'home-credit-score', width, theme);
       await scrollDown(page, 'dashboard');
       await shoot(page, 'home-dashboard-end', width, theme);
 

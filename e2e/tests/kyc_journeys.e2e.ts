@@ -87,8 +87,11 @@ test.describe('identity verification', () => {
     await expect(result).toHaveAttribute('data-view', 'rejected');
     await expect(result).toContainText('Aadhaar KYC Rejected');
     await expect(result.getByText('REJECTED', { exact: true })).toBeVisible();
-    await expect(page.locator('body')).not.toContainText('VERIFIED');
-    await expect(page.locator('body')).not.toContainText('KYC Verified');
+    // Nothing shown says verified: neither the flow's pages nor the hub beneath them.
+    for (const layer of [topPage(page), page.getByTestId('kyc_hub')]) {
+      await expect(layer).not.toContainText('VERIFIED');
+      await expect(layer).not.toContainText(/KYC Verified|Verified:/);
+    }
 
     await page.getByRole('button', { name: 'Back to Verification Hub' }).click();
     await expectHub(page);

@@ -28,6 +28,11 @@ test('edits the name and the photo; a file that is not an image is refused, and 
   await expect(sheet.getByText('Failed to pick image: The chosen file is not an image')).toBeVisible();
   await pickFile(page, sheet.getByRole('button', { name: 'Camera' }), { name: 'big.png', mimeType: 'image/png', buffer: pngOf(2000, 1200) });
   await expect(sheet.getByAltText('Profile photo')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  // A refused name saves nothing, the picked photo included.
+  await sheet.getByLabel('Your Name').fill('क'.repeat(120));
+  await sheet.getByRole('button', { name: 'Save Profile' }).click();
+  await expect(sheet.getByRole('alert')).toContainText('Name must be at most 100 characters');
+  expect(((await me(request, user.token)) as Record<string, unknown>).avatar_url ?? null).toBeNull();
   await sheet.getByLabel('Your Name').fill('  Kavya राव 🌸  ');
   await sheet.getByRole('button', { name: 'Save Profile' }).dblclick();
   await expectPopup(page, 'Profile Updated');
@@ -213,12 +218,17 @@ test('saves the address and the business details, and the credit score card foll
 
   await profile.getByRole('button', { name: 'Add Business Details' }).click();
   const business = page.getByTestId('business-sheet');
-  await business.getByLabel('Business Name').fill('श्री गणेश Traders');
+  await business.getByLabel('Business Name').fill('श्री गणेश Traders '.repeat(12));
   await choose(page, business, 'Category', 'Retail');
   await choose(page, business, 'Business Type', 'Partnership');
   await business.getByLabel('GSTIN').fill('29abcde1234f1z5');
   await business.getByLabel('Registration Number').fill('udyam-ka-01-0001234');
   await business.getByLabel('Employee Count').fill('12');
+  await business.getByRole('button', { name: 'Save Business Details' }).click();
+  await expect(page.getByTestId('top-error-banner')).toContainText('200');
+  await expect(business).toBeVisible();
+  expect(((await me(request, user.token)) as Record<string, unknown>).business_name ?? null).toBeNull();
+  await business.getByLabel('Business Name').fill('श्री गणेश Traders');
   await business.getByRole('button', { name: 'Save Business Details' }).dblclick();
   await expectPopup(page, 'Business Details Saved!');
   await expect(profile.getByTestId('business-status')).toHaveText('Business details verified');

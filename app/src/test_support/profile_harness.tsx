@@ -2,7 +2,7 @@ import { configure } from '@testing-library/react';
 import { platform } from '../core/platform';
 import type { FakePlatform } from '../core/platform/fake';
 import { configureFirebaseAuth, createFakeFirebaseAuth, type FakeFirebaseAuth } from '../core/platform/firebase_auth';
-import { Notifier } from '../core/state';
+import { Notifier, type Ref } from '../core/state';
 import { PhoneAuthController } from '../features/auth/auth_controller';
 import { BiometricState, biometricProvider } from '../features/auth/biometric_notifier';
 import { ProfileScreen } from '../features/profile/profile_screen';
@@ -26,7 +26,9 @@ export interface ProfileHarness extends ScreenHarness<PhoneAuthController> {
  * The profile tab on "/home" over a fake backend whose "/auth/me" answers `user` (a backend USER object), with
  * the real session controller and profile holders, and a device without biometrics.
  */
-export function renderProfile(options: { user?: Record<string, unknown>; routes?: Record<string, Handler> } = {}): ProfileHarness {
+export function renderProfile(
+  options: { user?: Record<string, unknown>; routes?: Record<string, Handler>; biometrics?: (ref: Ref) => Notifier<BiometricState> } = {},
+): ProfileHarness {
   const backend = stubBackend({
     'GET /auth/me': () => ok(userJson(options.user)),
     'GET /kyc/status': () => ok({}),
@@ -44,7 +46,7 @@ export function renderProfile(options: { user?: Record<string, unknown>; routes?
       (platform() as FakePlatform).secrets.set('auth_token', 'session-token');
       return new PhoneAuthController(ref);
     },
-    overrides: [[biometricProvider, (ref) => new NoBiometrics(ref)]],
+    overrides: [[biometricProvider, options.biometrics ?? ((ref) => new NoBiometrics(ref))]],
     resolve: () => (name) => (name === '/home' ? <ProfileScreen /> : <div data-testid={`route:${name}`} />),
   });
   return { ...h, backend, cloud };

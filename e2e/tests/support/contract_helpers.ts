@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
 import { apiUrl } from '../../ports';
 
 /** The seeded verified users (server/README.md); the e2e backend seeds them with this password and PIN. */
@@ -137,4 +138,33 @@ export async function contractAt(
   if (stage === 'accepted' || stage === 'funded') await acceptByApi(request, meera, c.id);
   if (stage === 'funded') await fundByApi(request, asha, c.id, c.amount);
   return { asha, meera, ...c };
+}
+
+/**
+ * The screenshot of a page with a sideways-scrolling row (the list's filter chips): nothing may stick out
+ * past the window except inside such a row, which scrolls by design.
+ */
+export async function shootScrollingRow(page: Page, name: string, width: number, theme: 'light' | 'dark'): Promise<void> {
+  const over = await page.evaluate(() => {
+    const w = document.documentElement.clientWidth;
+    const layers = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((e) => e.getAttribute('aria-hidden') !== 'true');
+    const scope = layers.at(-1) ?? document.body;
+    const scrolls = (el: HTMLElement) => {
+      for (let p = el.parentElement; p && p !== scope; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if ((s.overflowX === 'auto' || s.overflowX === 'scroll') && p.getBoundingClientRect().right <= w + 1) return true;
+      }
+      return false;
+    };
+    const out: string[] = [];
+    for (const el of Array.from(scope.querySelectorAll<HTMLElement>('*'))) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      if ((r.right > w + 1 || r.left < -1) && !scrolls(el)) out.push(`${el.tagName} ${r.left}-${r.right}`);
+    }
+    return out;
+  });
+  expect(over).toEqual([]);
+  const dir = fileURLToPath(new URL('../../screenshots/', import.meta.url));
+  await page.screenshot({ path: `${dir}${name}-${width}-${theme}.png` });
 }

@@ -1,8 +1,48 @@
-import { expect, type APIRequestContext } from '@playwright/test';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { apiUrl } from '../../ports';
 import { signUpByApi } from './start_helpers';
 
-export { expectNoSidewaysOverflow, seedDevice, shoot, signUpByApi } from './start_helpers';
+export { seedDevice, signUpByApi } from './start_helpers';
+
+const shotsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../screenshots');
+
+/**
+ * Nothing on the top screen sticks out past the window's sides, except what sits inside a strip that
+ * scrolls sideways on purpose (the dashboard's notification cards, the history's filter chips).
+ */
+export async function expectNothingCutOff(page: Page): Promise<void> {
+  const over = await page.evaluate(() => {
+    const w = document.documentElement.clientWidth;
+    const layers = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((e) => e.getAttribute('aria-hidden') !== 'true');
+    const scope = layers.at(-1) ?? document.body;
+    const inSideScroller = (el: HTMLElement) => {
+      for (let p = el.parentElement; p && p !== scope; p = p.parentElement) {
+        const o = getComputedStyle(p).overflowX;
+        if (o === 'auto' || o === 'scroll') {
+          const r = p.getBoundingClientRect();
+          if (r.left >= -1 && r.right <= w + 1) return true;
+        }
+      }
+      return false;
+    };
+    const out: string[] = [];
+    for (const el of Array.from(scope.querySelectorAll<HTMLElement>('*'))) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      if ((r.right > w + 1 || r.left < -1) && !inSideScroller(el)) out.push(`${el.tagName}.${el.className.toString().slice(0, 40)} ${r.left}-${r.right}`);
+    }
+    return out;
+  });
+  expect(over).toEqual([]);
+}
+
+/** Checks the layout, then saves e2e/screenshots/<name>-<width>-<theme>.png. */
+export async function shoot(page: Page, name: string, width: number, theme: 'light' | 'dark'): Promise<void> {
+  await expectNothingCutOff(page);
+  await page.screenshot({ path: path.join(shotsDir, `${name}-${width}-${theme}.png`) });
+}
 
 export const homePin = '2468';
 export const homePassword = 'start-pass-1234';
@@ -67,13 +107,26 @@ export async function offerContract(request: APIRequestContext, creator: Party, 
   return contract.id;
 }
 
+export async function acceptContract(request: APIRequestContext, receiver: Party, id: string): Promise<void> {
+  await call(request, 'POST', '/contracts/accept/verify', receiver.token, { contract_id: id, pin: homePin });
+}
+
+export async function createOrder(request: APIRequestContext, creator: Party, amount: number): Promise<string> {
+  return (await call<{ razorpay_order_id: string }>(request, 'POST', '/payment/razorpay/create-order', creator.token, { amount })).razorpay_order_id;
+}
+
+export async function contractStatus(request: APIRequestContext, party: Party, id: string): Promise<string> {
+  const list = await call<{ id: string; status: string }[]>(request, 'GET', '/contracts', party.token);
+  return list.find((c) => c.id === id)?.status ?? 'missing';
+}
+
 /** Accepted by the receiver and funded by the creator through the mock gateway. */
 export async function fundContract(request: APIRequestContext, creator: Party, receiver: Party, id: string, amount: number): Promise<void> {
-  await call(request, 'POST', '/contracts/accept/verify', receiver.token, { contract_id: id, pin: homePin });
-  const order = await call<{ razorpay_order_id: string }>(request, 'POST', '/payment/razorpay/create-order', creator.token, { amount });
+  await acceptContract(request, receiver, id);
+  const order = await createOrder(request, creator, amount);
   const t = Date.now();
   await call(request, 'POST', '/payment/razorpay/verify-payment', creator.token, {
-    razorpay_order_id: order.razorpay_order_id,
+    razorpay_order_id: order,
     razorpay_payment_id: `pay_sim_${t}`,
     razorpay_signature: `sig_sim_${t}`,
   });
@@ -106,8 +159,4 @@ export async function backendLedger(request: APIRequestContext, party: Party): P
 
 export async function walletNumber(request: APIRequestContext, party: Party): Promise<string> {
   return (await call<{ id: string }>(request, 'GET', '/wallet', party.token)).id;
-}
-
-export async function revokeSession(request: APIRequestContext, party: Party): Promise<void> {
-  await call(request, 'POST', '/auth/logout', party.token, {});
 }

@@ -8,6 +8,14 @@ export { expectNoSidewaysOverflow, shoot } from './common';
 const digit = () => Math.floor(Math.random() * 10).toString();
 const letter = () => String.fromCharCode(65 + Math.floor(Math.random() * 26));
 
+/** Four digits the backend verifies (not one of its fixed endings). */
+function freeDigits(): string {
+  for (;;) {
+    const d = Array.from({ length: 4 }, digit).join('');
+    if (d !== '0000' && d !== '1111') return d;
+  }
+}
+
 /**
  * A well-formed Aadhaar number no other test uses, ending in `ending` (the backend's fixed outcomes:
  * "0000" rejected, "1111" pending) or in four digits the backend verifies.
@@ -15,15 +23,11 @@ const letter = () => String.fromCharCode(65 + Math.floor(Math.random() * 26));
 export function uniqueAadhaar(ending?: string): string {
   let n = String(2 + Math.floor(Math.random() * 8));
   for (let i = 0; i < 7; i++) n += digit();
-  let tail = ending ?? '';
-  while (tail === '' || tail === '0000' || tail === '1111') tail = ending ?? Array.from({ length: 4 }, digit).join('');
-  return n + tail;
+  return n + (ending ?? freeDigits());
 }
 
 export function uniquePan(digits?: string): string {
-  let d = digits ?? '';
-  while (d === '' || d === '0000' || d === '1111') d = digits ?? Array.from({ length: 4 }, digit).join('');
-  return Array.from({ length: 5 }, letter).join('') + d + letter();
+  return Array.from({ length: 5 }, letter).join('') + (digits ?? freeDigits()) + letter();
 }
 
 export interface NewUser {

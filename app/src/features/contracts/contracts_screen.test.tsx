@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { contractModel } from '../../test_support/contract_fixtures';
@@ -46,6 +46,23 @@ describe('contracts list', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Disputed' }));
     expect(screen.getByTestId('contract-count')).toHaveTextContent('2 contracts');
     expect(h.contracts.state.filter).toBe('disputed');
+  });
+
+  it('a pull from the top asks for an unforced reload and shows the indicator until it is done', async () => {
+    const h = open(many(3));
+    let done!: () => void;
+    h.contracts.loadContracts = async (options = {}) => {
+      h.contracts.calls.push({ op: 'loadContracts', args: [options] });
+      await new Promise<void>((r) => (done = r));
+    };
+    const list = screen.getByTestId('contract-list-scroller');
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(list);
+    expect(h.contracts.args('loadContracts')).toEqual([[{}]]);
+    expect(screen.getByTestId('refresh-indicator')).toBeInTheDocument();
+    await act(async () => done());
+    expect(screen.queryByTestId('refresh-indicator')).toBeNull();
   });
 
   it('draws only a window of a long list and opens a contract by its id', async () => {

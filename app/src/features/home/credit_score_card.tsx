@@ -38,12 +38,12 @@ export function CreditScoreCard({ onAddBusiness }: { onAddBusiness: (user: UserM
   } else if (credit.error === null || credit.data !== null) {
     scoreArea = (
       <>
-        <Typography data-testid="credit-score" sx={{ fontSize: 36, fontWeight: 700, lineHeight: 1.1 }}>
+        <Typography data-testid="credit-score" sx={{ fontSize: 36, fontWeight: 700, lineHeight: 1.1, color: 'inherit' }}>
           {score.toFixed(2)}
         </Typography>
         <Box sx={{ mt: '4px', display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
           <Box data-testid="credit-band" data-color={band} sx={{ px: '8px', py: '2px', borderRadius: '10px', bgcolor: alpha(band, 0.25) }}>
-            <Typography sx={{ fontSize: 12, fontWeight: 600 }}>{scoreLabel(score)}</Typography>
+            <Typography sx={{ fontSize: 12, fontWeight: 600, color: 'inherit' }}>{scoreLabel(score)}</Typography>
           </Box>
           {showScale && <Typography sx={{ fontSize: 11, color: white(0.6) }}>{`Out of ${max}`}</Typography>}
         </Box>
@@ -52,8 +52,8 @@ export function CreditScoreCard({ onAddBusiness }: { onAddBusiness: (user: UserM
   } else {
     scoreArea = (
       <ButtonBase onClick={reload} sx={{ flexDirection: 'column', alignItems: 'flex-start', color: white(0.6) }}>
-        <Typography sx={{ fontSize: 36, fontWeight: 700, lineHeight: 1.1 }}>—</Typography>
-        <Typography sx={{ mt: '4px', fontSize: 12 }}>Tap to retry</Typography>
+        <Typography sx={{ fontSize: 36, fontWeight: 700, lineHeight: 1.1, color: 'inherit' }}>—</Typography>
+        <Typography sx={{ mt: '4px', fontSize: 12, color: 'inherit' }}>Tap to retry</Typography>
       </ButtonBase>
     );
   }
@@ -79,14 +79,14 @@ export function CreditScoreCard({ onAddBusiness }: { onAddBusiness: (user: UserM
         {business.verified ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <BusinessOutlinedIcon sx={{ color: AppColors.success, fontSize: 18 }} />
-            <Typography sx={{ flex: 1, fontSize: 12, fontWeight: 600 }}>Business details verified</Typography>
+            <Typography sx={{ flex: 1, fontSize: 12, fontWeight: 600, color: 'inherit' }}>Business details verified</Typography>
             <CheckCircleIcon sx={{ color: AppColors.success, fontSize: 18 }} />
           </Box>
         ) : (
           <>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
               {business.failed ? <ErrorIcon sx={{ color: AppColors.error, fontSize: 18 }} /> : <WarningAmberIcon sx={{ color: bandColors.orange, fontSize: 18 }} />}
-              <Typography sx={{ fontSize: 12, fontWeight: 600 }}>{business.failed ? 'Business check failed' : 'Business details missing'}</Typography>
+              <Typography sx={{ fontSize: 12, fontWeight: 600, color: 'inherit' }}>{business.failed ? 'Business check failed' : 'Business details missing'}</Typography>
             </Box>
             {business.error !== null && <Typography sx={{ mt: '6px', fontSize: 11, color: white(0.7) }}>{business.error}</Typography>}
             <Button

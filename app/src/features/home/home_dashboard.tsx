@@ -156,7 +156,7 @@ export function HomeDashboard({ onAddBusiness }: { onAddBusiness: (user: UserMod
           <Box sx={{ mt: '32px' }}>
             <SectionHeader title={t.recentContracts} onViewAll={() => tabs?.setSelectedIndex()} />
           </Box>
-          <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          <Box sx={{ mt: '12px', mx: r.isMobileSmall ? '-8px' : '-16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
             {recent.length > 0 ? (
               recent.map((c) => <ContractCard key={c.id} contract={c} onTap={() => void navigator.push(`/contracts/${c.id}`)} />)
             ) : contracts.isLoading ? (

@@ -70,8 +70,10 @@ export function HomeScreen({ tab = 0 }: { tab?: number }) {
   const [selected, setSelected] = useState(() => clampTab(tab));
   const dark = theme === 'dark';
 
+  // Only the home at the bottom of the stack asks before leaving; one opened over another screen just goes back.
   useBackHandler(() => {
-    void confirmExit({ title: 'Exit app?', text: 'Do you want to exit?', no: 'No', yes: 'Yes' }, mounted);
+    if (navigator.canPop()) navigator.pop();
+    else void confirmExit({ title: 'Exit app?', text: 'Do you want to exit?', no: 'No', yes: 'Yes' }, mounted);
   });
 
   const tabs = useMemo(

@@ -1,7 +1,9 @@
 import { ApiException, ApiService } from '../../core/api';
 import { platform } from '../../core/platform';
 import { log } from '../../core/utils/log';
+import { clearPendingPayment } from '../contracts/pending_payment';
 
+/** Read one by one: a link payment may come back with only its order stored. */
 export const pendingKeys = {
   orderId: 'pending_razorpay_order_id',
   contractId: 'pending_contract_id',
@@ -20,11 +22,6 @@ export interface PaymentReturnHost {
   replaceRoute(name: string): void;
   /** Drops the home and payment history states so they are built afresh. */
   invalidate(): void;
-}
-
-async function clearPendingKeys(): Promise<void> {
-  const prefs = platform().preferences;
-  for (const key of [pendingKeys.orderId, pendingKeys.contractId, pendingKeys.idempotencyKey]) await prefs.remove(key);
 }
 
 /**
@@ -63,7 +60,7 @@ export async function checkPaymentReturn(host: PaymentReturnHost): Promise<void>
       await ApiService.post('/contracts/fund', { contract_id: contractId, idempotency_key: idempotencyKey }, { auth: true });
       if (host.mounted()) host.showSuccess(fundedMessage);
     }
-    await clearPendingKeys();
+    await clearPendingPayment();
     host.invalidate();
     if (host.mounted()) {
       closeProgress();
@@ -72,7 +69,7 @@ export async function checkPaymentReturn(host: PaymentReturnHost): Promise<void>
   } catch (e) {
     // Cleared before the fresh home screen starts, so a broken return is never tried again.
     try {
-      await clearPendingKeys();
+      await clearPendingPayment();
     } catch {
       // Nothing more can be done about an unusable store.
     }

@@ -81,10 +81,14 @@ function NotificationTile({ n, read, dark, onTap }: { n: AppNotification; read: 
           <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: read ? 500 : 700 }}>
             {n.title}
           </Typography>
-          {n.sample && <SampleMark />}
           <Typography sx={{ fontSize: 11, color: 'text.secondary', flexShrink: 0 }}>{n.time}</Typography>
         </Box>
         <Typography sx={{ mt: '2px', fontSize: 13, lineHeight: 1.4, color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {n.sample && (
+            <>
+              <SampleMark />{' '}
+            </>
+          )}
           {n.message}
         </Typography>
       </Box>

@@ -116,6 +116,21 @@ describe('WalletNotifier', () => {
     expect([wallet().isLoading, wallet().isInitialised, container.read(ledgerProvider).transactions.length]).toEqual([false, true, 2]);
   });
 
+  it.each<[string, string, () => Promise<unknown>, () => unknown]>([
+    ['the wallet number', '/wallet', () => notifier().fetchWalletId(), () => wallet().walletId],
+    ['the ledger', '/payment/history', () => container.notifier(ledgerProvider).loadHistory(), () => container.read(ledgerProvider).transactions.length],
+  ])('%s answered after sign-out lands nowhere', async (_n, path, start, read) => {
+    let release!: (v: unknown) => void;
+    answers[path] = () => new Promise((r) => (release = r));
+    const before = read();
+    void start();
+    await flush();
+    for (const p of [...paymentPerUserProviders, ledgerProvider]) container.invalidate(p);
+    release(path === '/wallet' ? { id: 'w-old-account' } : [tx(1)]);
+    await flush();
+    expect(read()).toEqual(before);
+  });
+
   it('sign-out forgets the wallet number and the reveal setting', async () => {
     await notifier().fetchWalletId();
     notifier().toggleReveal();

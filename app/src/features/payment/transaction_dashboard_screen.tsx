@@ -35,7 +35,7 @@ function MetricCard(p: { label: string; value: string; icon: ComponentType<SvgIc
       <Box sx={{ width: 32, height: 32, borderRadius: '10px', bgcolor: alpha(p.accent, 0.22), display: 'grid', placeItems: 'center' }}>
         <Icon sx={{ color: p.accent, fontSize: 18 }} />
       </Box>
-      <Typography data-testid="metric-value" noWrap sx={{ mt: '10px', fontWeight: 700, fontSize: p.large ? 26 : 18 }}>
+      <Typography data-testid="metric-value" noWrap sx={{ mt: '10px', fontWeight: 700, fontSize: p.large ? 26 : 18, color: '#FFFFFF' }}>
         {p.value}
       </Typography>
       <Typography noWrap sx={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>

@@ -177,14 +177,14 @@ export function WalletCard() {
       </Box>
       <Box sx={{ bgcolor: 'rgba(0,0,0,0.2)', px: r.isMobileSmall ? '8px' : '22px', py: '10px', display: 'flex', alignItems: 'center', gap: '8px' }}>
         <AccountCircleOutlinedIcon sx={{ fontSize: 16, color: 'rgba(255,255,255,0.54)' }} />
-        <Typography data-testid="wallet-handle" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 12, color: 'rgba(255,255,255,0.54)' }}>
+        <Typography data-testid="wallet-handle" noWrap sx={{ flex: 1, minWidth: 16, fontSize: 12, color: 'rgba(255,255,255,0.54)' }}>
           <Fade k={handleText} ms={200}>
             {handleText}
           </Fade>
         </Typography>
         {wallet.walletId !== null && !r.isMobileSmall && (
-          <Box data-testid="wallet-number" sx={{ px: '6px', py: '3px', borderRadius: '6px', bgcolor: 'rgba(255,255,255,0.08)', flexShrink: 0 }}>
-            <Typography sx={{ fontFamily: 'monospace', fontSize: 9, color: 'rgba(255,255,255,0.7)' }}>{walletNumberText(wallet.walletId)}</Typography>
+          <Box data-testid="wallet-number" sx={{ px: '6px', py: '3px', borderRadius: '6px', bgcolor: 'rgba(255,255,255,0.08)', minWidth: 0, flexShrink: 1 }}>
+            <Typography noWrap sx={{ fontFamily: 'monospace', fontSize: 9, color: 'rgba(255,255,255,0.7)' }}>{walletNumberText(wallet.walletId)}</Typography>
           </Box>
         )}
         <ButtonBase

@@ -59,43 +59,45 @@ export function AddBankSheet({ close }: { close: () => void }) {
   const [ifsc, setIfsc] = useState('');
   const [errors, setErrors] = useState<Errors>({});
   const { busy, run } = useSingleFlight();
+  // While the PIN pad is up the button is not busy-looking, but the flight already runs.
   const [asking, setAsking] = useState(false);
 
-  const submit = async () => {
-    if (busy || asking) return;
-    const found: Errors = {
-      holder: BankChecks.holderName(holder),
-      bank: BankChecks.bankName(bankName),
-      number: BankChecks.accountNumber(number),
-      confirmation: BankChecks.confirmation(confirmation, number),
-      ifsc: BankChecks.ifsc(ifsc),
+  const link = async (pin: string) => {
+    const account = {
+      accountHolderName: holder.trim(),
+      accountNumber: number.trim(),
+      bankName: bankName.trim(),
+      confirmAccountNumber: confirmation.trim(),
+      ifsc: ifsc.trim().toUpperCase(),
+      pin,
     };
-    setErrors(found);
-    if (Object.values(found).some((e) => e)) return;
-    setAsking(true);
-    const pin = await showPinDialog('Enter Security PIN to Link Bank');
+    const result = await addBankAccountWithPin(container, account, mounted);
     if (!mounted()) return;
-    setAsking(false);
-    if (pin === null) return;
-    await run(async () => {
-      const account = {
-        accountHolderName: holder.trim(),
-        accountNumber: number.trim(),
-        bankName: bankName.trim(),
-        confirmAccountNumber: confirmation.trim(),
-        ifsc: ifsc.trim().toUpperCase(),
-        pin,
-      };
-      const result = await addBankAccountWithPin(container, account, mounted);
-      if (!mounted()) return;
-      if (result !== null) {
-        TopErrorBannerHandler.show(result);
-        return;
-      }
-      close();
-      await AppPopup.show({ isSuccess: true, title: 'Bank Linked!', message: 'Your bank account has been successfully linked and verified.' });
-    });
+    if (result !== null) {
+      TopErrorBannerHandler.show(result);
+      return;
+    }
+    close();
+    await AppPopup.show({ isSuccess: true, title: 'Bank Linked!', message: 'Your bank account has been successfully linked and verified.' });
   };
+
+  const submit = () =>
+    run(async () => {
+      const found: Errors = {
+        holder: BankChecks.holderName(holder),
+        bank: BankChecks.bankName(bankName),
+        number: BankChecks.accountNumber(number),
+        confirmation: BankChecks.confirmation(confirmation, number),
+        ifsc: BankChecks.ifsc(ifsc),
+      };
+      setErrors(found);
+      if (Object.values(found).some((e) => e)) return;
+      setAsking(true);
+      const pin = await showPinDialog('Enter Security PIN to Link Bank');
+      if (!mounted()) return;
+      setAsking(false);
+      if (pin !== null) await link(pin);
+    });
 
   return (
     <ProfileSheet title="Link Bank Account" onClose={close} testId="add-bank-sheet">
@@ -122,7 +124,7 @@ export function AddBankSheet({ close }: { close: () => void }) {
       />
       <LabeledField label="IFSC Code" value={ifsc} onChange={setIfsc} hint="e.g. HDFC0000123" icon={CodeIcon} capitalize="characters" error={errors.ifsc} />
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Account numbers are securely masked (••••••••1234) upon saving.</Typography>
-      <SubmitButton label="Confirm & Link Bank" busy={busy || asking} onClick={() => void submit()} />
+      <SubmitButton label="Confirm & Link Bank" busy={busy && !asking} disabled={asking} onClick={() => void submit()} />
     </ProfileSheet>
   );
 }

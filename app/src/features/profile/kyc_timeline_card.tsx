@@ -34,7 +34,9 @@ function KycTimelineStep(p: {
 }) {
   const dark = useIsDark();
   const divider = useTheme().palette.divider;
-  const look = statusLook[p.status];
+  const base = statusLook[p.status];
+  // The muted grey of a step not started reads too faintly on the dark card.
+  const look = p.status === 'notStarted' && dark ? { ...base, color: '#9CA3AF' } : base;
   const Icon = look.icon;
   return (
     <Box sx={{ display: 'flex', gap: 1.5 }} data-testid={`kyc-step-${p.title}`}>

@@ -9,8 +9,10 @@ import { offline, ok, refuse, settle, stubBackend, userJson, type FakeBackend, t
 import { authProvider } from '../auth/auth_controller';
 import { AddressChecks, addressProvider } from './address_notifier';
 import { BankAccount, BankChecks, bankProvider, isUpiLike } from './bank_notifier';
+import { businessProvider } from './business_notifier';
 import { profileProvider } from './profile_notifier';
 import { checkUpiField, mergedUpiEntries, UpiNotifier, upiProvider, withHandle } from './upi_notifier';
+import { verificationProvider } from './verification_notifier';
 
 let fake: FakePlatform;
 let backend: FakeBackend;
@@ -258,5 +260,34 @@ describe('bank accounts', () => {
     release();
     await pending;
     expect(old.state.accounts).toEqual([]);
+  });
+});
+
+describe('sign-out', () => {
+  it('empties every profile holder of the account, so the next one starts from nothing', async () => {
+    start({
+      'GET /upi/list': () => ok(['a@oksbi']),
+      'GET /bank/accounts': () => ok([{ id: 'b1', account_number: '123456789' }]),
+      'POST /auth/email/send-verification-otp': () => ok(null),
+      'POST /address': () => refuse(400, 'bad'),
+      'POST /auth/logout': () => ok(null),
+    });
+    container.read(upiProvider);
+    container.read(bankProvider);
+    await container.notifier(verificationProvider).sendEmailOtp('old@example.com');
+    await container.notifier(addressProvider).addAddress({ address: 'x', city: 'y', pincode: '1', state: 'Goa' });
+    container.notifier(authProvider).updateUser(UserModel.fromJson(userJson({ business_name: 'A', business_category: 'B', business_registration_number: 'C' })));
+    await settle();
+    expect(container.read(upiProvider).upiIds).toEqual(['a@oksbi']);
+    expect(container.read(businessProvider).businessStatus).toBe('complete');
+    backend.routes.set('GET /upi/list', () => refuse(401, 'no session'));
+    backend.routes.set('GET /bank/accounts', () => refuse(401, 'no session'));
+    await container.notifier(authProvider).logout();
+    await settle();
+    expect(container.read(upiProvider).upis).toEqual([]);
+    expect(container.read(bankProvider).accounts).toEqual([]);
+    expect(container.read(verificationProvider).pendingEmail).toBeNull();
+    expect(container.read(addressProvider).error).toBeNull();
+    expect(container.read(businessProvider)).toMatchObject({ isBusinessChecked: false, businessStatus: 'unknown' });
   });
 });

@@ -6,7 +6,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import { Box, ButtonBase, LinearProgress, Typography, alpha, useTheme } from '@mui/material';
+import { Box, ButtonBase, Typography, alpha, useTheme } from '@mui/material';
 import { showModalBottomSheet } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
 import { jakarta } from '../../core/theme/fonts';
@@ -145,12 +145,16 @@ export function CompletionBanner({ user }: { user: UserModel }) {
           {percent}% complete
         </Typography>
       </Box>
-      <LinearProgress
-        variant="determinate"
-        value={user.profileVerificationProgress * 100}
+      <Box
+        role="progressbar"
         aria-label="Profile completion"
-        sx={{ height: 6, borderRadius: 3, mt: 1.5, bgcolor: alpha(color, 0.15), '& .MuiLinearProgress-bar': { bgcolor: color } }}
-      />
+        aria-valuenow={percent}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        sx={{ height: 6, borderRadius: 3, mt: 1.5, bgcolor: alpha(color, 0.15), overflow: 'hidden' }}
+      >
+        <Box sx={{ height: '100%', width: `${user.profileVerificationProgress * 100}%`, bgcolor: color, borderRadius: 3 }} />
+      </Box>
       {!verified && failing.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.5 }}>
           {failing.map((c) => (

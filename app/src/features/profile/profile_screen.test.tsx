@@ -1,11 +1,17 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Notifier } from '../../core/state';
+import { themeProvider } from '../../core/theme/theme_notifier';
 import { UserModel } from '../../models/user_model';
 import { ok, refuse, userJson } from '../../test_support/fake_backend';
 import { renderProfile, type ProfileHarness } from '../../test_support/profile_harness';
+import { authProvider } from '../auth/auth_controller';
+import { BiometricState } from '../auth/biometric_notifier';
 import { BusinessState } from './business_notifier';
 import { businessStatusLine } from './business_card';
 import { completionPercent, displayPhone, maskedPan, maskedPinPhone, verificationDate } from './profile_format';
+import { dataImageBytes } from './profile_kit';
+import { profileProvider } from './profile_notifier';
 
 let h: ProfileHarness | null = null;
 
@@ -28,6 +34,9 @@ describe('profile masks and formats', () => {
     ['PIN dialog phone', () => maskedPinPhone('+919876543210'), '+91987654****'],
     ['short PIN dialog phone', () => maskedPinPhone('12345'), '12345'],
     ['no PIN dialog phone', () => maskedPinPhone(''), 'your registered phone'],
+    ['photo data URL', () => dataImageBytes('data:image/jpeg;base64,/9j/4AAQ'), '/9j/4AAQ'],
+    ['corrupt photo data URL', () => dataImageBytes('data:image/jpeg;base64,@@not-base64@@'), null],
+    ['photo web address', () => dataImageBytes('https://example.com/a.jpg'), null],
   ])('%s', (_what, run, expected) => {
     expect(run()).toBe(expected);
   });
@@ -134,5 +143,58 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
     expect(await screen.findByTestId('top-error-banner')).toHaveTextContent('UPI ID not found');
     expect(h.backend.calls('POST /upi/delete')[0]?.body).toEqual({ upi_id: 'shop@paytm', id: 'u2' });
+  });
+});
+
+class RefusingBiometrics extends Notifier<BiometricState> {
+  build(): BiometricState {
+    return new BiometricState(false, true, false);
+  }
+
+  async toggle(): Promise<boolean> {
+    this.state = new BiometricState(false, true, false, 'Biometric confirmation did not succeed. Please try again.');
+    return false;
+  }
+}
+
+describe('ProfileScreen settings', { timeout: 20_000 }, () => {
+  it('changes the PIN: the masked phone, the local checks, a resend, then both users know the PIN is set', async () => {
+    h = renderProfile({
+      user: { phone: '+919876543210' },
+      routes: { 'POST /auth/change-pin/send-otp': () => ok(null), 'POST /auth/change-pin': () => ok(null) },
+    });
+    await screen.findByTestId('profile-display-name');
+    fireEvent.click(screen.getByText('Change PIN'));
+    const dialog = within(await screen.findByTestId('change-pin-dialog'));
+    expect(dialog.getByText(/sent via SMS to \+91987654\*\*\*\*\. Enter the code/)).toBeInTheDocument();
+    fireEvent.change(dialog.getByLabelText('6-Digit SMS OTP'), { target: { value: '12345' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Change PIN' }));
+    expect(await dialog.findByText('Please enter the 6-digit OTP')).toBeInTheDocument();
+    fireEvent.change(dialog.getByLabelText('6-Digit SMS OTP'), { target: { value: '123456' } });
+    fireEvent.change(dialog.getByLabelText('New 4-Digit PIN'), { target: { value: '12' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Change PIN' }));
+    expect(await dialog.findByText('PIN must be exactly 4 digits')).toBeInTheDocument();
+    fireEvent.click(dialog.getByRole('button', { name: 'Resend OTP' }));
+    expect(await dialog.findByText('New SMS code sent to +91987654****.')).toBeInTheDocument();
+    expect(h.cloud.verifyRequests.map((r) => r.resendToken)).toEqual([null, 1]);
+    fireEvent.change(dialog.getByLabelText('New 4-Digit PIN'), { target: { value: '8642' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Change PIN' }));
+    expect(await screen.findByText('PIN Changed!')).toBeInTheDocument();
+    expect(h.backend.calls('POST /auth/change-pin')[0]?.body).toEqual({ otp: '123456', new_pin: '8642', firebase_id_token: 'id-token-uid-1' });
+    expect(h.platform.prefs.get('pin_is_set')).toBe(true);
+    expect(h.container.read(authProvider).user?.hasPin).toBe(true);
+    expect(h.container.read(profileProvider).user.hasPin).toBe(true);
+  });
+
+  it('shows a refused biometric switch in the banner and flips the theme from its card', async () => {
+    h = renderProfile({ biometrics: (ref) => new RefusingBiometrics(ref) });
+    await screen.findByTestId('profile-display-name');
+    fireEvent.click(within(screen.getByTestId('biometric-card')).getByLabelText('Biometric login'));
+    expect(await screen.findByTestId('top-error-banner')).toHaveTextContent('Biometric confirmation did not succeed. Please try again.');
+    const appearance = within(screen.getByTestId('appearance-card'));
+    expect(appearance.getByText('Light Mode')).toBeInTheDocument();
+    fireEvent.click(appearance.getByLabelText('Dark mode'));
+    expect(await appearance.findByText('Switch to light theme')).toBeInTheDocument();
+    expect(h.container.read(themeProvider)).toBe('dark');
   });
 });

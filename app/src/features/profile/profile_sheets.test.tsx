@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok, refuse, userJson, type Handler } from '../../test_support/fake_backend';
 import { renderProfile, type ProfileHarness } from '../../test_support/profile_harness';
+import { authProvider } from '../auth/auth_controller';
 import { pinsDifferText } from './bank_card';
 import { photoNotRemoved } from './profile_notifier';
 
@@ -178,7 +179,7 @@ describe('profile sheets', { timeout: 30_000 }, () => {
     expect(posts('POST /auth/set-pin')).toEqual([{ pin: '1234' }]);
     expect(posts('POST /bank/add').map((b) => (b as Record<string, unknown>).ifsc)).toEqual(['HDFC0000123', 'HDFC0000123']);
     expect(h?.platform.prefs.get('pin_is_set')).toBe(true);
-    expect(h?.container.read((await import('../auth/auth_controller')).authProvider).user?.hasPin).toBe(true);
+    expect(h?.container.read(authProvider).user?.hasPin).toBe(true);
   });
 
   it('the bank sheet sets no PIN when the second entry differs, and shows why', async () => {

@@ -18,10 +18,10 @@ function PointsSummaryCard({ total, progress, small }: { total: number; progress
     <Box sx={{ p: '20px', borderRadius: '20px', background: 'linear-gradient(135deg, #1A237E, #5C2D91)', color: '#FFFFFF' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <StarIcon sx={{ color: amber }} />
-        <Typography sx={{ flex: 1, fontWeight: 600 }}>Your Points</Typography>
+        <Typography sx={{ flex: 1, fontWeight: 600, color: 'inherit' }}>Your Points</Typography>
         <Chip label="Silver Tier" size="small" sx={{ bgcolor: 'rgba(255,255,255,0.16)', color: '#FFFFFF', fontWeight: 600 }} />
       </Box>
-      <Typography data-testid="points-total" sx={{ mt: '12px', fontSize: small ? 28 : 36, fontWeight: 800 }}>{`${total} pts`}</Typography>
+      <Typography data-testid="points-total" sx={{ mt: '12px', fontSize: small ? 28 : 36, fontWeight: 800, color: 'inherit' }}>{`${total} pts`}</Typography>
       <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.8)' }}>Keep earning to reach Gold Tier!</Typography>
       <LinearProgress
         variant="determinate"
@@ -30,8 +30,8 @@ function PointsSummaryCard({ total, progress, small }: { total: number; progress
         sx={{ mt: '14px', height: 8, borderRadius: 4, bgcolor: 'rgba(255,255,255,0.16)', '& .MuiLinearProgress-bar': { bgcolor: amber, borderRadius: 4 } }}
       />
       <Box sx={{ mt: '8px', display: 'flex', justifyContent: 'space-between', gap: '8px', fontSize: 12, color: 'rgba(255,255,255,0.8)' }}>
-        <Typography sx={{ fontSize: 12 }}>{`${total} pts earned`}</Typography>
-        <Typography sx={{ fontSize: 12 }}>2000 pts to Gold</Typography>
+        <Typography sx={{ fontSize: 12, color: 'inherit' }}>{`${total} pts earned`}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'inherit' }}>2000 pts to Gold</Typography>
       </Box>
     </Box>
   );

@@ -9,7 +9,7 @@ import { amber } from './flow_parts';
 function DobDialog({ initial, first, last, close }: { initial: Date; first: Date; last: Date; close: (d?: Date) => void }) {
   const outer = useTheme();
   // The picker keeps a light scheme in the flow's amber whatever the app's theme.
-  const theme = useMemo(() => createTheme(outer, { palette: { mode: 'light', primary: { main: amber }, background: { paper: '#FFFFFF', default: '#FFFFFF' }, text: { primary: '#1F1A17', secondary: '#5B5350' } } }), [outer]);
+  const theme = useMemo(() => createTheme({ palette: { mode: 'light', primary: { main: amber } }, typography: { fontFamily: outer.typography.fontFamily } }), [outer]);
   const [value, setValue] = useState<Dayjs>(dayjs(initial));
   return (
     <ThemeProvider theme={theme}>

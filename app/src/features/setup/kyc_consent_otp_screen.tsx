@@ -1,14 +1,14 @@
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { Box, Link, Switch, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import { inter } from '../../core/theme/fonts';
 import { OtpField } from '../../core/widgets/otp_field';
 import { AppButton, InfoCard } from '../../core/widgets/verification_kit';
 import { mainText } from '../../core/widgets/velonta_components';
-import { aadhaarTone, amber, BodyText, FieldLabel, FlowPage, Heading, mutedText, StepBar } from './flow_parts';
+import { aadhaarTone, amber, BodyText, FieldLabel, FlowPage, Heading, isDarkTheme, mutedText, StepBar } from './flow_parts';
 import { useBusyStep } from './kyc_input_screen';
 
 export const otpVerifyWaitMs = 1200;
@@ -59,9 +59,9 @@ function ConsentCard({ consentGiven, onChanged }: { consentGiven: boolean; onCha
 }
 
 function ResendRow({ secondsLeft, onResend }: { secondsLeft: number; onResend: (() => void) | null }) {
-  const linkSx = { fontFamily: inter, fontSize: 13, fontWeight: 600, color: AppColors.primary };
+  const linkSx = (t: Theme) => ({ fontFamily: inter, fontSize: 13, fontWeight: 600, color: isDarkTheme(t) ? AppColors.softRose : AppColors.primary });
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', alignItems: 'baseline' }}>
+    <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', alignItems: 'baseline', columnGap: '4px' }}>
       <Typography component="span" sx={(t) => ({ fontFamily: inter, fontSize: 13, color: mutedText(t) })}>
         {"Didn't receive OTP? "}
       </Typography>

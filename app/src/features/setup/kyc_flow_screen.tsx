@@ -31,7 +31,7 @@ function FlowContainer({ doc, onComplete, build }: { doc: KycDocument; onComplet
   latest.current = { onComplete, build };
   const dark = useTheme().palette.mode === 'dark';
 
-  useEffect(() => kyc.beginFlow(doc), [kyc, doc]);
+  useEffect(() => kyc.clearOutcome(doc), [kyc, doc]);
 
   useEffect(() => {
     void platform().statusBar.setStyle(dark ? 'light' : 'dark').catch(() => {});
@@ -63,12 +63,15 @@ function FlowContainer({ doc, onComplete, build }: { doc: KycDocument; onComplet
         stored.current = number;
         void inner.push(next, { number });
       },
-      go: (next) => void inner.push(next, { number: stored.current }),
+      go: (next) => {
+        if (next === 'result') kyc.clearOutcome(doc);
+        void inner.push(next, { number: stored.current });
+      },
       confirm: async () => {
         await latest.current.onComplete(stored.current);
       },
     }),
-    [inner],
+    [inner, kyc, doc],
   );
 
   const resolve = useCallback(

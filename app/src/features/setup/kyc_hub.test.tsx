@@ -152,6 +152,16 @@ describe('submitting a finished flow', () => {
       click('Try Again');
       expect(screen.getByTestId('aadhaar_field')).toHaveValue('234567890000');
     }
+    // A second run through the pages starts a fresh result page, waiting for its own confirmation.
+    if ('failure' in answer) click('Change Number');
+    click('Send OTP');
+    await settle(800);
+    fireEvent.click(screen.getByLabelText('Data sharing consent'));
+    screen.getAllByTestId('otp-box').forEach((box) => fireEvent.change(box, { target: { value: '7' } }));
+    click('Verify OTP');
+    await settle(1200);
+    await settle(5100);
+    expect(screen.getByTestId('result_page')).toHaveAttribute('data-view', 'review');
   });
 
   it('the system back walks back through the inner pages, then closes the flow without a submission', async () => {

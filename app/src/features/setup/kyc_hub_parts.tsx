@@ -5,7 +5,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import { Box, Button, LinearProgress, Typography, type SvgIconProps } from '@mui/material';
+import { Box, Button, Typography, type SvgIconProps } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
@@ -65,12 +65,16 @@ export function ProgressSummaryHeader({ allVerified, aadhaarVerified, panVerifie
           {`${n} of 2 verified`}
         </Typography>
       </Box>
-      <LinearProgress
-        variant="determinate"
-        value={(n / 2) * 100}
+      <Box
+        role="progressbar"
         aria-label="Verification progress"
-        sx={{ height: 8, borderRadius: 4, bgcolor: alpha(color, 0.15), '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: 4 } }}
-      />
+        aria-valuenow={n * 50}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        sx={{ height: 8, borderRadius: 4, bgcolor: alpha(color, 0.15), overflow: 'hidden' }}
+      >
+        <Box sx={{ height: '100%', width: `${n * 50}%`, bgcolor: color, borderRadius: 4, transition: 'width 300ms' }} />
+      </Box>
     </Box>
   );
 }
@@ -105,7 +109,7 @@ export function KycStepCard({ testId, title, subtitle, status, identifier, verif
           sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '4px', borderRadius: '999px', bgcolor: alpha(p.color, 0.12), color: p.color, flexShrink: 0 }}
         >
           <ChipIcon sx={{ fontSize: 14 }} />
-          <Typography sx={{ fontFamily: inter, fontSize: 11.5, fontWeight: 700 }}>{p.label}</Typography>
+          <Typography sx={{ color: 'inherit', fontFamily: inter, fontSize: 11.5, fontWeight: 700 }}>{p.label}</Typography>
         </Box>
       </Box>
       {(identifier !== null || verifiedAt !== null) && (

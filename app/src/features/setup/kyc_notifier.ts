@@ -32,8 +32,8 @@ export class KycNotifier extends Notifier<KycState> {
     return new KycState();
   }
 
-  /** A new flow of `doc` starts without the outcome of an earlier one. */
-  beginFlow(doc: KycDocument): void {
+  /** A new flow of `doc`, or a new result page in it, starts without the outcome of an earlier submission. */
+  clearOutcome(doc: KycDocument): void {
     if (this.state.outcomes[doc] === undefined) return;
     const outcomes = { ...this.state.outcomes };
     delete outcomes[doc];

@@ -195,7 +195,7 @@ function LoadingPage({ config, onDone }: { config: LoadingConfig; onDone: () => 
         })}
       >
         <LockOutlinedIcon sx={{ fontSize: 16 }} />
-        <Typography sx={{ fontFamily: inter, fontSize: 12.5, fontWeight: 600 }}>{config.note}</Typography>
+        <Typography sx={{ color: 'inherit', fontFamily: inter, fontSize: 12.5, fontWeight: 600 }}>{config.note}</Typography>
       </Box>
     </Box>
   );

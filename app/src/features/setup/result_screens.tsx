@@ -24,7 +24,7 @@ import { inter, jakarta } from '../../core/theme/fonts';
 import { ResponsiveContainer } from '../../core/widgets/responsive_container';
 import { AppButton, InfoCard, InfoRow } from '../../core/widgets/verification_kit';
 import { mainText } from '../../core/widgets/velonta_components';
-import { aadhaarTone, isDarkTheme, mutedText, panTone, useFlow, type FlowTone } from './flow_parts';
+import { aadhaarTone, isDarkTheme, mutedText, panTone, useFlow, useIsDark, type FlowTone } from './flow_parts';
 import { kycProvider, type KycDocument, type KycOutcome } from './kyc_notifier';
 import { displayAadhaar, displayAddress, displayName, displayPan, formattedDate } from './kyc_rules';
 
@@ -159,7 +159,7 @@ function Pill({ label, color, icon: PillIcon }: { label: string; color: string; 
       sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', px: '8px', py: '2px', borderRadius: '999px', bgcolor: alpha(color, 0.12), border: `1px solid ${alpha(color, 0.3)}`, color }}
     >
       {PillIcon && <PillIcon sx={{ fontSize: 13 }} />}
-      <Typography sx={{ fontFamily: inter, fontSize: 11, fontWeight: 700 }}>{label}</Typography>
+      <Typography sx={{ color: 'inherit', fontFamily: inter, fontSize: 11, fontWeight: 700 }}>{label}</Typography>
     </Box>
   );
 }
@@ -247,6 +247,7 @@ interface ResultProps {
 function ResultPage({ config, onConfirm, rows, extra }: ResultProps & { config: ResultConfig; rows: (view: ResultView) => React.ReactNode; extra?: React.ReactNode }) {
   const flow = useFlow();
   const mounted = useMounted();
+  const dark = useIsDark();
   const kyc = useWatch(kycProvider);
   const view = resultView(kyc.outcomes[config.doc]);
   const outcome = kyc.outcomes[config.doc];
@@ -270,6 +271,8 @@ function ResultPage({ config, onConfirm, rows, extra }: ResultProps & { config: 
   const banner = config.banner(view, kyc.bothVerified, errorText);
   const badge = badgeOf(view, config);
   const color = config.tone.accent;
+  // Plum outlines and icons fade on the dark page; its lighter shade keeps them legible.
+  const lineColor = dark && config.doc === 'aadhaar' ? AppColors.softRose : color;
   const canConfirm = view === 'review' || view === 'error';
   const sourceWord = view === 'verified' ? 'Verified on ' : view === 'review' ? 'Prepared on ' : 'Checked on ';
 
@@ -281,14 +284,14 @@ function ResultPage({ config, onConfirm, rows, extra }: ResultProps & { config: 
           <BannerBox banner={banner} stops={view === 'verified' || view === 'review' ? config.bannerStops : [viewColor(view, config.tone), viewColor(view, config.tone)]} />
           <InfoCard
             title={config.cardTitle}
-            icon={<config.cardIcon sx={{ color, fontSize: 20 }} />}
+            icon={<config.cardIcon sx={{ color: lineColor, fontSize: 20 }} />}
             trailing={<Pill label={badge.label} color={badge.color} icon={view === 'verified' ? VerifiedIcon : undefined} />}
           >
             {rows(view)}
           </InfoCard>
           {extra}
           <Box sx={(t) => ({ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '12px', border: `1px solid ${alpha(color, 0.25)}`, bgcolor: isDarkTheme(t) ? AppColors.darkSurface : '#FFFFFF' })}>
-            <ScheduleIcon sx={{ color, fontSize: 18 }} />
+            <ScheduleIcon sx={{ color: lineColor, fontSize: 18 }} />
             <Typography sx={(t) => ({ flex: 1, fontFamily: inter, fontSize: 12.5, color: mutedText(t) })}>
               {view === 'review' ? 'Ready for this server’s demonstration check' : `Demonstration check by this server in ${config.seconds} seconds, sent over the app’s connection`}
             </Typography>
@@ -302,11 +305,11 @@ function ResultPage({ config, onConfirm, rows, extra }: ResultProps & { config: 
             <AppButton label="Try Again" icon={RefreshIcon} color={color} onPressed={flow.restart} />
           )}
           {view === 'error' ? (
-            <AppButton label="Change Number" icon={EditOutlinedIcon} variant="secondary" color={color} onPressed={busy ? undefined : flow.restart} />
+            <AppButton label="Change Number" icon={EditOutlinedIcon} variant="secondary" color={lineColor} onPressed={busy ? undefined : flow.restart} />
           ) : view === 'pending' || view === 'rejected' ? (
-            <AppButton label="Back to Verification Hub" icon={CancelIcon} variant="secondary" color={color} onPressed={flow.close} />
+            <AppButton label="Back to Verification Hub" icon={CancelIcon} variant="secondary" color={lineColor} onPressed={flow.close} />
           ) : (
-            <AppButton label={config.download} icon={DownloadIcon} variant="secondary" color={color} onPressed={() => {}} />
+            <AppButton label={config.download} icon={DownloadIcon} variant="secondary" color={lineColor} onPressed={() => {}} />
           )}
           <Typography sx={(t) => ({ fontFamily: inter, fontSize: 11.5, textAlign: 'center', color: mutedText(t) })}>
             {`Data source: this server’s demonstration check · ${sourceWord}${formattedDate(new Date())}`}

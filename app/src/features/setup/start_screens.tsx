@@ -130,7 +130,7 @@ function Illustration({ config }: { config: StartConfig }) {
             }}
           >
             <ChipIcon sx={{ fontSize: 14 }} />
-            <Typography sx={{ fontFamily: inter, fontSize: 12, fontWeight: 600 }}>{label}</Typography>
+            <Typography sx={{ color: 'inherit', fontFamily: inter, fontSize: 12, fontWeight: 600 }}>{label}</Typography>
           </Box>
         ))}
       </Box>
@@ -154,7 +154,7 @@ export function DemoBadge() {
       }}
     >
       <ScienceOutlinedIcon sx={{ fontSize: 15 }} />
-      <Typography sx={{ fontFamily: inter, fontSize: 12, fontWeight: 700 }}>DEMO KYC · Simulated</Typography>
+      <Typography sx={{ color: 'inherit', fontFamily: inter, fontSize: 12, fontWeight: 700 }}>DEMO KYC · Simulated</Typography>
     </Box>
   );
 }

@@ -102,6 +102,12 @@ describe('cards by role', () => {
     const sheet = await screen.findByRole('heading', { name: 'Terms & Conditions' });
     expect(within(sheet.closest('.MuiDrawer-paper') as HTMLElement).getByText('Refund if late')).toBeInTheDocument();
   });
+  it('copies a payment id with its snack bar', async () => {
+    const h = open('FUNDED', 'u-creator', { razorpay_order_id: 'order_mock_1', razorpay_payment_id: 'pay_sim_9' });
+    await userEvent.click(button('Copy Payment ID'));
+    expect(h.platform.clipboardText).toBe('pay_sim_9');
+    expect(await screen.findByText('Payment ID copied')).toBeInTheDocument();
+  });
 });
 
 describe('actions', () => {
