@@ -191,8 +191,6 @@ export function SmartContractScreen() {
     const outcome = await confirmer.run(sentDraft());
     if (!outcome.ok) return outcome.error;
     await ConsentService.recordConsent(creatorPhone);
-    // The list loaded moments ago counts as fresh; the new contract must be in it for the detail and home.
-    await container.notifier(contractsProvider).loadContracts({ forceRefresh: true });
     close();
     if (mounted()) {
       const confirmation: ContractConfirmationProps = {

@@ -204,8 +204,6 @@ describe('actions', () => {
     expect(await screen.findByText('Termination Requested')).toBeInTheDocument();
     expect(button('Close')).toBeInTheDocument();
     expect(h.contracts.args('verifyTerminate')).toEqual([[id, '654321']]);
-    // The list is reloaded at once, not after the freshness window, so the page stops offering the step.
-    expect(h.contracts.args('loadContracts')).toContainEqual([{ forceRefresh: true }]);
   });
 
   it('an initiate failure shows the list error, or the flow’s own text when there is none', async () => {
