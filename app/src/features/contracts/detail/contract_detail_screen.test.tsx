@@ -264,6 +264,26 @@ describe('actions', () => {
   });
 });
 
+describe('a requested termination', () => {
+  it('lets the receiver contest it with the dispute sheet, below the banner', async () => {
+    const h = open('TERMINATING', 'u-receiver');
+    const section = screen.getByTestId('action-section');
+    const banner = within(section).getByText('Termination in progress — refund is being processed.');
+    const contest = within(section).getByRole('button', { name: 'Raise Escrow Dispute' });
+    expect(banner.compareDocumentPosition(contest) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await userEvent.click(contest);
+    await userEvent.type(await screen.findByLabelText('Reason / Description'), 'The work was delivered on time');
+    await userEvent.click(button('Raise Dispute'));
+    expect(await screen.findByText('Dispute Raised')).toBeInTheDocument();
+    expect(h.contracts.args('raiseDispute')).toEqual([[id, { reason: 'The work was delivered on time', evidenceUrl: null }]]);
+  });
+
+  it('offers the creator no action while it runs', () => {
+    open('TERMINATING', 'u-creator');
+    expect(within(screen.getByTestId('action-section')).queryAllByRole('button')).toEqual([]);
+  });
+});
+
 describe('disputed view', () => {
   const withDispute = async (evidence: string, admin: boolean) => {
     if (admin) vi.stubEnv('VITE_SIMULATED_ADMIN', 'true');

@@ -54,6 +54,7 @@ const creatorFunded = [
   '(Terminate) -> terminate',
   '(Dispute) -> dispute',
 ];
+const terminationPending = 'amber: Termination in progress — refund is being processed.';
 const settling = ['amber: Settlement in progress — escrow release is being processed.'];
 const creatorDone = ['Contract Completed!', 'Funds have been successfully released to the receiver via Razorpay Payout.'];
 const same = (lines: string[]): Record<Role, string[]> => ({ creator: lines, receiver: lines, other: lines });
@@ -106,7 +107,14 @@ const matrix: [ContractStatus, Record<Role, string[]>][] = [
       other: settling,
     },
   ],
-  ['terminating', same(['amber: Termination in progress — refund is being processed.'])],
+  [
+    'terminating',
+    {
+      creator: [terminationPending],
+      receiver: [terminationPending, '(Raise Escrow Dispute) -> dispute'],
+      other: [terminationPending],
+    },
+  ],
   [
     'released',
     {
