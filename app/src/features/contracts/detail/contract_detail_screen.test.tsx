@@ -284,6 +284,15 @@ describe('a requested termination', () => {
   });
 });
 
+describe('a refunded contract', () => {
+  it('says each thing once: the banner, why it ended, and where the money went', () => {
+    open('REFUNDED', 'u-creator');
+    expect(screen.getAllByText('Escrow refunded — funds returned to creator.')).toHaveLength(1);
+    expect(screen.getByTestId('status-context')).toHaveTextContent('Dispute resolved in favour of the creator — this contract is closed.');
+    expect(screen.getByText("Escrow refunded. Funds returned to creator's original payment method.")).toBeInTheDocument();
+  });
+});
+
 describe('disputed view', () => {
   const withDispute = async (evidence: string, admin: boolean) => {
     if (admin) vi.stubEnv('VITE_SIMULATED_ADMIN', 'true');

@@ -222,6 +222,7 @@ describe('status chip, progress and context', () => {
     ['completed', false, true, 'Contract completed — funds released to receiver.'],
     ['terminated', true, false, 'Contract terminated — funds returned to creator.'],
     ['expired', false, true, 'Contract expired — auto-refund issued to sender.'],
+    ['refunded', false, true, 'Dispute resolved in favour of the creator — this contract is closed.'],
     ['pending', true, false, 'Contract status unknown.'],
     ['failed', true, false, 'Contract status unknown.'],
   ])('%s (creator %s, receiver %s): %s', (status, isCreator, isReceiver, text) => {
