@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { ActivityEvent, ContractStatus, type ContractModel } from '../../../models';
 import { contractModel } from '../../../test_support/contract_fixtures';
+import { decomposeColor, getContrastRatio, recomposeColor } from '@mui/material/styles';
+import { AppColors } from '../../../core/theme/app_colors';
 import { actionSection, type ActionSection } from './action_matrix';
 import {
   activeStep,
@@ -15,8 +17,11 @@ import {
   statusContext,
   stepState,
   terminalBanner,
+  roleBanner,
   termsRows,
+  Tone,
 } from './contract_presentation';
+import { roleBannerColors } from './detail_cards';
 import { activityLabel, buildTimelineEvents, isComplete } from './timeline_events';
 
 type Role = 'creator' | 'receiver' | 'other';
@@ -234,6 +239,30 @@ describe('status chip, progress and context', () => {
       expect(chipStyle(s).label).not.toBe('Unknown');
       expect(statusContext(s, true, false).text).not.toBe('Contract status unknown.');
     }
+  });
+});
+
+describe('role banner colours', () => {
+  /** A translucent colour as it looks laid over an opaque page colour. */
+  const over = (fill: string, page: string) => {
+    const f = decomposeColor(fill);
+    const p = decomposeColor(page);
+    const a = f.values[3] ?? 1;
+    const mix = [0, 1, 2].map((i) => Math.round(f.values[i]! * a + p.values[i]! * (1 - a)));
+    return recomposeColor({ type: 'rgb', values: mix as [number, number, number] });
+  };
+
+  it.each([
+    ['creator', 'dark'],
+    ['receiver', 'dark'],
+    ['creator', 'light'],
+    ['receiver', 'light'],
+  ] as const)('the %s banner reads on the %s page', (role, theme) => {
+    const dark = theme === 'dark';
+    const c = roleBannerColors(Tone[roleBanner(role === 'creator', role === 'receiver')!.tone], dark);
+    const behind = over(c.fill, dark ? AppColors.darkBackground : AppColors.canvas);
+    expect(getContrastRatio(c.text, behind)).toBeGreaterThanOrEqual(7);
+    expect(getContrastRatio(c.icon, behind)).toBeGreaterThanOrEqual(3);
   });
 });
 
