@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { getContrastRatio } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
 import { systemSenderId } from '../../models';
 import { ok, refuse } from '../../test_support/fake_backend';
@@ -124,5 +125,23 @@ describe('PaymentHistoryScreen', { timeout: 20_000 }, () => {
     mount({ '/payment/history': PaymentHistoryScreen }, { 'GET /payment/history': () => refuse(500, 'Server error (500). Please try again later.') });
     expect(await screen.findByText('Server error (500). Please try again later.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
+  });
+});
+
+describe('WalletCard look', { timeout: 20_000 }, () => {
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('%s theme: a readable active balance, and a footer that wraps instead of squeezing the handle', async (_theme, dark) => {
+    const h = renderHome({ '/home': WalletCard }, { 'GET /payment/history': () => ok([txJson({ tx_type: 'ESCROW_LOCK', contract_id: 'c9', amount: 7100 })]) }, { dark, user: { upi_ids: ['kavya.ramaswamy@okhdfcbank'] } });
+    restore = h.backend.restore;
+    await act(() => h.container.notifier(ledgerProvider).loadHistory());
+    await settle();
+    const balance = screen.getByTestId('wallet-balance');
+    expect(balance).toHaveTextContent('₹7.1K');
+    // Against the card's darker stop.
+    expect(getContrastRatio(getComputedStyle(balance).color, '#542637')).toBeGreaterThanOrEqual(dark ? 7 : 3);
+    expect(getComputedStyle(screen.getByTestId('wallet-footer')).flexWrap).toBe('wrap');
+    expect(parseFloat(getComputedStyle(screen.getByTestId('wallet-handle')).minWidth)).toBeGreaterThanOrEqual(48);
   });
 });

@@ -8,7 +8,7 @@ import SouthWestIcon from '@mui/icons-material/SouthWest';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography, type SvgIconProps } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { useNavigator } from '../../core/navigation';
 import { useNotifier, useWatch } from '../../core/state';
@@ -25,6 +25,11 @@ import { walletProvider } from './wallet_notifier';
 const hiddenAmount = '••••••';
 const hiddenHandle = '••••••••••@upi';
 
+/** The active balance's rose; the dark theme's is paler, as the brand rose is too dim on the wine card there. */
+export function activeBalanceColour(dark: boolean): string {
+  return dark ? '#F3C9D3' : AppColors.softRose;
+}
+
 /** The wallet number chip's text: at most ten characters, then "...". */
 export function walletNumberText(id: string): string {
   return `WALLET #${id.length > 10 ? `${id.slice(0, 10)}...` : id}`;
@@ -39,6 +44,11 @@ function Fade({ k, ms, children }: { k: string; ms: number; children: ReactNode 
       sx={{
         display: 'inline-block',
         maxWidth: '100%',
+        // Ellipsised here: the parent's ellipsis cannot reach text inside an inline block.
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+        verticalAlign: 'top',
         animation: `walletFade ${ms}ms ease-in`,
         '@keyframes walletFade': { from: { opacity: 0 }, to: { opacity: 1 } },
       }}
@@ -105,6 +115,7 @@ export function WalletCard() {
   const navigator = useNavigator();
   const r = useResponsive();
   const retry = useSingleFlight(() => walletNotifier.refresh());
+  const dark = useTheme().palette.mode === 'dark';
 
   const user = auth.user ?? home.user;
   const myId = user.id;
@@ -155,7 +166,7 @@ export function WalletCard() {
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
               <Typography
                 data-testid="wallet-balance"
-                sx={{ fontSize: 34, fontWeight: 800, lineHeight: 1.15, color: active > 0 && wallet.isRevealed && hasId ? AppColors.softRose : '#FFFFFF' }}
+                sx={{ fontSize: 34, fontWeight: 800, lineHeight: 1.15, color: active > 0 && wallet.isRevealed && hasId ? activeBalanceColour(dark) : '#FFFFFF' }}
               >
                 <Fade k={wallet.isRevealed ? 'shown' : 'hidden'} ms={250}>
                   {shown(active)}
@@ -175,23 +186,29 @@ export function WalletCard() {
           </Box>
         )}
       </Box>
-      <Box sx={{ bgcolor: 'rgba(0,0,0,0.2)', px: r.isMobileSmall ? '8px' : '22px', py: '10px', display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <AccountCircleOutlinedIcon sx={{ fontSize: 16, color: 'rgba(255,255,255,0.54)' }} />
-        <Typography data-testid="wallet-handle" noWrap sx={{ flex: 1, minWidth: 16, fontSize: 12, color: 'rgba(255,255,255,0.54)' }}>
-          <Fade k={handleText} ms={200}>
-            {handleText}
-          </Fade>
-        </Typography>
-        {wallet.walletId !== null && !r.isMobileSmall && (
-          <Box data-testid="wallet-number" sx={{ px: '6px', py: '3px', borderRadius: '6px', bgcolor: 'rgba(255,255,255,0.08)', minWidth: 0, flexShrink: 1 }}>
-            <Typography noWrap sx={{ fontFamily: 'monospace', fontSize: 9, color: 'rgba(255,255,255,0.7)' }}>{walletNumberText(wallet.walletId)}</Typography>
-          </Box>
-        )}
+      <Box
+        data-testid="wallet-footer"
+        sx={{ bgcolor: 'rgba(0,0,0,0.2)', px: r.isMobileSmall ? '8px' : '22px', py: '10px', display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px', rowGap: '8px' }}
+      >
+        {/* Handle and number share a line; the button goes to a line of its own when they would not fit beside it. */}
+        <Box sx={{ flex: '1 1 170px', minWidth: 0, display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <AccountCircleOutlinedIcon sx={{ fontSize: 16, color: 'rgba(255,255,255,0.54)', flexShrink: 0 }} />
+          <Typography data-testid="wallet-handle" noWrap sx={{ flex: '1 1 0', minWidth: 48, fontSize: 12, color: 'rgba(255,255,255,0.54)' }}>
+            <Fade k={handleText} ms={200}>
+              {handleText}
+            </Fade>
+          </Typography>
+          {wallet.walletId !== null && !r.isMobileSmall && (
+            <Box data-testid="wallet-number" sx={{ px: '6px', py: '3px', borderRadius: '6px', bgcolor: 'rgba(255,255,255,0.08)', minWidth: 0, flexShrink: 1, maxWidth: '50%' }}>
+              <Typography noWrap sx={{ fontFamily: 'monospace', fontSize: 9, color: 'rgba(255,255,255,0.7)' }}>{walletNumberText(wallet.walletId)}</Typography>
+            </Box>
+          )}
+        </Box>
         <ButtonBase
           onClick={() => {
             if (!busy) void navigator.push('/payment/dashboard');
           }}
-          sx={{ flexShrink: 0, gap: '4px', px: '10px', py: '6px', borderRadius: '999px', background: 'linear-gradient(135deg, #2EE6A8, #0DAE7B)', color: '#0B2E22', fontSize: 12, fontWeight: 700 }}
+          sx={{ flexShrink: 0, ml: 'auto', maxWidth: '100%', gap: '4px', px: '10px', py: '6px', borderRadius: '999px', background: 'linear-gradient(135deg, #2EE6A8, #0DAE7B)', color: '#0B2E22', fontSize: 12, fontWeight: 700 }}
         >
           <InsightsIcon sx={{ fontSize: 14 }} />
           {r.isMobileSmall ? 'Dashboard' : 'View Dashboard'}

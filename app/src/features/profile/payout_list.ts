@@ -24,6 +24,9 @@ export abstract class PayoutListNotifier<T, S extends PayoutListState<T>> extend
   protected abstract fetch(): Promise<T[]>;
   protected abstract readonly loadPrefix: string;
 
+  /** What else must be fetched again once a change went through; runs beside the list's own reload. */
+  protected async afterChange(): Promise<void> {}
+
   build(): S {
     this.loadedFor = this.ref.read(authProvider).user?.id ?? null;
     this.ref.listen(authProvider, (_prev, next) => {
@@ -56,7 +59,7 @@ export abstract class PayoutListNotifier<T, S extends PayoutListState<T>> extend
     this.state = this.withChanges({ isLoading: true, clearError: true });
     try {
       await send();
-      await this.load();
+      await Promise.all([this.load(), this.afterChange()]);
       return null;
     } catch (e) {
       const message = e instanceof ApiException ? e.message : `${prefix}${text(e)}`;

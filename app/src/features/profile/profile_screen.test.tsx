@@ -144,6 +144,27 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
     expect(await screen.findByTestId('top-error-banner')).toHaveTextContent('UPI ID not found');
     expect(h.backend.calls('POST /upi/delete')[0]?.body).toEqual({ upi_id: 'shop@paytm', id: 'u2' });
   });
+
+  it('drops a removed ID from the list although the user record named it until the profile reloads', async () => {
+    const listed = [{ id: 'u1', upi_id: 'asha@oksbi', is_default: true }, { id: 'u2', upi_id: 'shop@paytm', is_default: false }];
+    h = renderProfile({
+      user: { upi_ids: ['asha@oksbi', 'shop@paytm'] },
+      routes: { 'GET /upi/list': () => ok(listed) },
+    });
+    const backend = h.backend;
+    backend.routes.set('POST /upi/delete', () => {
+      backend.routes.set('GET /upi/list', () => ok(listed.slice(0, 1)));
+      backend.routes.set('GET /auth/me', () => ok(userJson({ upi_ids: ['asha@oksbi'] })));
+      return ok(null);
+    });
+    await waitFor(() => expect(screen.getAllByTestId('upi-row')).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Remove UPI ID shop@paytm' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Remove' }));
+    expect(await screen.findByText('UPI Removed')).toBeInTheDocument();
+    expect(screen.getAllByTestId('upi-row')).toHaveLength(1);
+    expect(screen.queryByText('shop@paytm')).not.toBeInTheDocument();
+    expect(h.container.read(authProvider).user?.upiIds).toEqual(['asha@oksbi']);
+  });
 });
 
 class RefusingBiometrics extends Notifier<BiometricState> {

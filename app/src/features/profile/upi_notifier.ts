@@ -5,6 +5,7 @@ import { UpiModel } from '../../models/upi_model';
 import type { UserModel } from '../../models/user_model';
 import { isUpiLike, type BankAccount } from './bank_notifier';
 import { PayoutListNotifier } from './payout_list';
+import { profileProvider } from './profile_notifier';
 import { registerPerUserProvider } from '../auth/sign_out';
 
 export class UpiState {
@@ -97,6 +98,12 @@ export class UpiNotifier extends PayoutListNotifier<UpiModel, UpiState> {
       return readItems(list);
     }
     return [];
+  }
+
+  // The backend mirrors these IDs into the user record, which the card merges in: a stale record would bring a
+  // removed ID back.
+  protected override afterChange(): Promise<void> {
+    return this.ref.notifier(profileProvider).loadProfile();
   }
 
   static isValidVpa(text: string): boolean {
