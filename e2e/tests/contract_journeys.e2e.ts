@@ -5,7 +5,6 @@ import {
   contractAt,
   createContractByApi,
   demoPin,
-  disputeByApi,
   expectStatus,
   openAs,
   signInByApi,
@@ -89,9 +88,10 @@ test('a termination is disputed by the receiver and resolved with a refund', asy
   const receiver = await openAs(browser, testInfo, meera, `/contracts/${c.id}`);
   await expectStatus(receiver.page, 'terminating');
   await expect(receiver.page.getByText('Termination in progress — refund is being processed.')).toBeVisible();
-  // The page offers no dispute button while a termination runs; the backend takes the receiver's dispute.
-  await disputeByApi(request, meera, c.id, 'The work was delivered on time');
-  await receiver.page.reload();
+  await receiver.page.getByRole('button', { name: 'Raise Escrow Dispute' }).click();
+  await receiver.page.getByLabel('Reason / Description').fill('The work was delivered on time');
+  await receiver.page.getByRole('button', { name: 'Raise Dispute' }).click();
+  await closeOutcome(receiver.page, 'Dispute Raised');
   await expectStatus(receiver.page, 'disputed');
   await expect(receiver.page.getByText('Reason: The work was delivered on time')).toBeVisible();
 

@@ -71,11 +71,11 @@ export interface DraftingHarness {
   stack: () => string[];
 }
 
-/** The drafting route over "/home", with a signed-in creator and fake contract operations. */
-export function renderDrafting(options: { realContracts?: boolean } = {}): DraftingHarness {
+/** The drafting route over "/home" (or, `alone`, as the only route), with a signed-in creator and fake contract operations. */
+export function renderDrafting(options: { realContracts?: boolean; alone?: boolean } = {}): DraftingHarness {
   const platform = createFakePlatform();
   configurePlatform(platform);
-  const nav = new NavigatorStore([{ name: '/home' }, { name: '/contracts/create' }]);
+  const nav = new NavigatorStore([...(options.alone ? [] : [{ name: '/home' }]), { name: '/contracts/create' }]);
   const overlays = new OverlayStore();
   installNavigation(nav, overlays);
   let contracts!: FakeContracts;

@@ -48,12 +48,16 @@ export type OperationOutcome<T> = { ok: true; value: T } | { ok: false; error: s
 export class ContractsNotifier extends Notifier<ContractsState> {
   /** User directory: added to or replaced, never shrunk. */
   protected readonly userCache = new Map<string, UserModel>();
-  private isFetching = false;
+  /** The load in flight, if any. */
+  private fetching: Promise<void> | null = null;
   /** A retry with the same key must send the same body, or the backend refuses it as a different request. */
   private readonly creationTimes = new Map<string, number>();
   private lastLoadedAt: number | null = null;
   private lastFetchStartedAt: number | null = null;
   private hasFetched = false;
+  /** Successful changes so far, and how many of them had ended when the latest load started. */
+  private changes = 0;
+  private changesSeenByLoad = 0;
   protected readonly now: () => number;
 
   constructor(ref: Ref) {
@@ -70,7 +74,7 @@ export class ContractsNotifier extends Notifier<ContractsState> {
    * (unless forced) within 30 s of the last success.
    */
   async loadContracts(options: { forceRefresh?: boolean } = {}): Promise<void> {
-    if (this.isFetching) return;
+    if (this.fetching) return;
     const now = this.now();
     if (this.lastFetchStartedAt !== null && now - this.lastFetchStartedAt < minRestartMicros) return;
     if (
@@ -81,8 +85,22 @@ export class ContractsNotifier extends Notifier<ContractsState> {
     ) {
       return;
     }
-    this.isFetching = true;
+    await this.fetchList(now);
+  }
+
+  private async fetchList(now: number): Promise<void> {
+    this.fetching = this.fetchOnce(now);
+    try {
+      await this.fetching;
+    } finally {
+      this.fetching = null;
+    }
+  }
+
+  private async fetchOnce(now: number): Promise<void> {
+    const seen = this.changes;
     this.hasFetched = true;
+    this.changesSeenByLoad = seen;
     this.lastFetchStartedAt = now;
     this.state = this.state.copyWith({ isLoading: true, clearError: true });
     try {
@@ -91,15 +109,26 @@ export class ContractsNotifier extends Notifier<ContractsState> {
       const records = answer.map((item: unknown) => ContractApiModel.fromJson(item));
       await this.fillDirectoryFor(records);
       const contracts = this.toModels(records);
-      this.lastLoadedAt = this.now();
+      // A list asked for before a change ended opens no freshness window.
+      if (seen === this.changes) this.lastLoadedAt = this.now();
       this.state = this.state.copyWith({ contracts, apiContracts: records, isLoading: false });
     } catch (e) {
       this.state = this.state.copyWith({
         isLoading: false,
         error: e instanceof ApiException ? e.message : `Failed to load contracts: ${errorText(e)}`,
       });
-    } finally {
-      this.isFetching = false;
+    }
+  }
+
+  /**
+   * After a change the list is stale whatever the freshness rules say: a load already running may have
+   * started before the change ended, so it is waited for and followed by one that started after.
+   */
+  private async reloadAfterChange(): Promise<void> {
+    this.changes += 1;
+    this.lastLoadedAt = null;
+    while (!this.disposed && (this.fetching || this.changesSeenByLoad < this.changes)) {
+      await (this.fetching ?? this.fetchList(this.now()));
     }
   }
 
@@ -134,7 +163,7 @@ export class ContractsNotifier extends Notifier<ContractsState> {
   private async afterChange(options: Pick<OperationOptions, 'ledger' | 'notification'>): Promise<void> {
     // Signed out meanwhile: nothing of the old account is loaded or announced.
     if (this.disposed) return;
-    await this.loadContracts();
+    await this.reloadAfterChange();
     if (options.ledger) await this.ref.notifier(ledgerProvider).loadHistory();
     this.state = this.state.copyWith({ isLoading: false });
     if (options.notification) void this.ref.read(notificationServiceProvider).showNotification(options.notification);

@@ -15,6 +15,7 @@ class FrameProbe extends ContractsNotifier {
 
 let fake: FakePlatform;
 let container: Container;
+let clock = 0;
 const probe = () => container.notifier(contractsProvider) as FrameProbe;
 const options: OperationOptions = {
   ledger: true,
@@ -23,13 +24,14 @@ const options: OperationOptions = {
 };
 
 beforeEach(() => {
+  clock = 0;
   fake = createFakePlatform();
   configurePlatform(fake);
   vi.spyOn(ApiService, 'get').mockResolvedValue([]);
   container = new Container({
     overrides: [
       [contractsProvider, (ref) => new FrameProbe(ref)],
-      [contractsClockProvider, () => () => 0],
+      [contractsClockProvider, () => () => clock],
     ],
   });
 });
@@ -65,5 +67,62 @@ describe('contract operation frame', () => {
     expect(ApiService.get).not.toHaveBeenCalled();
     await Promise.resolve();
     expect(fake.shownNotifications).toEqual([]);
+  });
+});
+
+describe('the list after a change', () => {
+  const listed = (status: string) => [
+    {
+      id: 'c1',
+      sender_id: 'u1',
+      receiver_id: 'u2',
+      amount: 100,
+      status,
+      expiry_at: '2026-12-31T00:00:00Z',
+      created_at: '2026-03-01T00:00:00Z',
+      updated_at: '2026-03-01T00:00:00Z',
+    },
+  ];
+  const statuses = () => container.read(contractsProvider).contracts.map((c) => c.status);
+  const listLoads = () => vi.mocked(ApiService.get).mock.calls.filter(([p]) => p === '/contracts').length;
+  const submit = () => probe().run(() => Promise.resolve({}), { failureText: String });
+
+  it('is reloaded even right after a load, and the usual rules hold again afterwards', async () => {
+    vi.mocked(ApiService.get).mockResolvedValue(listed('CREATED'));
+    await probe().loadContracts();
+    vi.mocked(ApiService.get).mockResolvedValue(listed('PENDING_ACCEPTANCE'));
+    clock += 1_000_000;
+    await submit();
+    expect([listLoads(), statuses(), container.read(contractsProvider).error]).toEqual([2, ['pendingAcceptance'], null]);
+    clock += 5_000_000;
+    await probe().loadContracts();
+    expect(listLoads()).toBe(2);
+  });
+
+  it('waits for a load that started before the change ended, then loads once more', async () => {
+    let finish!: (v: unknown) => void;
+    vi.mocked(ApiService.get).mockImplementationOnce(() => new Promise((r) => (finish = r)));
+    const early = probe().loadContracts();
+    vi.mocked(ApiService.get).mockResolvedValue(listed('PENDING_ACCEPTANCE'));
+    clock += 500_000;
+    let done = false;
+    const change = submit().then(() => (done = true));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(done).toBe(false);
+    finish(listed('CREATED'));
+    await Promise.all([early, change]);
+    expect([listLoads(), statuses(), container.read(contractsProvider).isLoading]).toEqual([2, ['pendingAcceptance'], false]);
+  });
+
+  it('a failed reload leaves the list stale: the next unforced load 2 s later runs', async () => {
+    vi.mocked(ApiService.get).mockResolvedValue(listed('CREATED'));
+    await probe().loadContracts();
+    vi.mocked(ApiService.get).mockRejectedValueOnce(new Error('offline'));
+    await submit();
+    clock += 2_000_000;
+    vi.mocked(ApiService.get).mockResolvedValue(listed('PENDING_ACCEPTANCE'));
+    await probe().loadContracts();
+    expect([listLoads(), statuses()]).toEqual([3, ['pendingAcceptance']]);
   });
 });

@@ -40,8 +40,13 @@ function ConsentCard({ consentGiven, onChanged }: { consentGiven: boolean; onCha
         </Box>
       </Box>
       <Box role="separator" sx={(t) => ({ height: '1px', my: '12px', bgcolor: t.palette.divider })} />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
-        <Typography sx={(t) => ({ fontFamily: inter, fontSize: 13, fontWeight: 600, color: consentGiven ? green : mutedText(t) })}>
+      {/* A label, so a tap anywhere on the row toggles the switch once, the switch itself included. */}
+      <Box
+        component="label"
+        data-testid="consent_row"
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', minHeight: 48, cursor: 'pointer', userSelect: 'none', WebkitTapHighlightColor: 'transparent' }}
+      >
+        <Typography component="span" sx={(t) => ({ fontFamily: inter, fontSize: 13, fontWeight: 600, color: consentGiven ? green : mutedText(t) })}>
           {consentGiven ? 'Consent granted ✓' : 'I agree to the terms above'}
         </Typography>
         <Switch
@@ -59,20 +64,19 @@ function ConsentCard({ consentGiven, onChanged }: { consentGiven: boolean; onCha
 }
 
 function ResendRow({ secondsLeft, onResend }: { secondsLeft: number; onResend: (() => void) | null }) {
-  const linkSx = (t: Theme) => ({ fontFamily: inter, fontSize: 13, fontWeight: 600, color: isDarkTheme(t) ? AppColors.softRose : AppColors.primary });
+  const linkSx = (t: Theme) => ({ fontFamily: inter, fontSize: 13, fontWeight: 600, verticalAlign: 'baseline', color: isDarkTheme(t) ? AppColors.softRose : AppColors.primary });
+  // One line of running text: as separate flex items the question would lose the space that ends it.
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', alignItems: 'baseline', columnGap: '4px' }}>
-      <Typography component="span" sx={(t) => ({ fontFamily: inter, fontSize: 13, color: mutedText(t) })}>
-        {"Didn't receive OTP? "}
-      </Typography>
+    <Typography data-testid="resend_row" sx={(t) => ({ fontFamily: inter, fontSize: 13, textAlign: 'center', color: mutedText(t) })}>
+      {"Didn't receive OTP? "}
       {onResend ? (
         <Link component="button" type="button" underline="always" onClick={onResend} sx={linkSx} data-testid="resend_link">
           Resend OTP
         </Link>
       ) : (
-        <Typography component="span" sx={linkSx} data-testid="resend_link">{`Resend in ${secondsLeft}s`}</Typography>
+        <Box component="span" sx={linkSx} data-testid="resend_link">{`Resend in ${secondsLeft}s`}</Box>
       )}
-    </Box>
+    </Typography>
   );
 }
 

@@ -22,6 +22,11 @@ async function openHub(status: Parameters<typeof renderHub>[1], routes: { name: 
 /** Walks the Aadhaar flow from its start page to the result page. */
 async function runAadhaarFlow(number: string) {
   click('Start Aadhaar Verification');
+  await fillAadhaarPages(number);
+}
+
+/** Walks the Aadhaar flow from its input page to the result page, which must wait for a confirmation. */
+async function fillAadhaarPages(number: string) {
   fireEvent.change(screen.getByTestId('aadhaar_field'), { target: { value: number } });
   click('Send OTP');
   await settle(800);
@@ -31,6 +36,26 @@ async function runAadhaarFlow(number: string) {
   await settle(1200);
   await settle(5100);
   expect(screen.getByTestId('result_page')).toHaveAttribute('data-view', 'review');
+}
+
+/** Submits 234567890000 from a fresh hub and gives the backend's `answer`. */
+async function submitFirstAadhaar(answer: Parameters<HubHarness['auth']['answer']>[0]): Promise<HubHarness> {
+  const h = await openHub({ aadhaar: { status: 'NOT_STARTED' } });
+  click('Complete Aadhaar KYC (Step 1)');
+  await runAadhaarFlow('234567890000');
+  click('Confirm & Continue');
+  await h.auth.answer(answer);
+  await settle();
+  return h;
+}
+
+/** Fills the PAN input page and waits through the progress page to the result page. */
+async function typePan(pan: string) {
+  fireEvent.change(screen.getByTestId('pan_field'), { target: { value: pan } });
+  fireEvent.change(screen.getByTestId('dob_field'), { target: { value: '15081995' } });
+  click('Verify PAN');
+  await settle(900);
+  await settle(3800);
 }
 
 describe('KycScreen statuses', () => {
@@ -78,6 +103,23 @@ describe('KycScreen statuses', () => {
     expect(screen.getByTestId('kyc_aadhaar_card_chip')).toHaveTextContent('Not Started');
     expect(screen.getByRole('button', { name: 'Complete Aadhaar KYC (Step 1)' })).toBeInTheDocument();
     expect(screen.queryByTestId('top-error-banner')).toBeNull();
+  });
+});
+
+describe('KycScreen app bar', () => {
+  it('pushed over another page: a back arrow pops the hub alone, even tapped twice', async () => {
+    const h = await openHub({ aadhaar: { status: 'NOT_STARTED' } }, [{ name: '/below' }, { name: '/under' }, { name: '/setup/kyc' }]);
+    const back = screen.getByRole('button', { name: 'Back' });
+    fireEvent.click(back);
+    fireEvent.click(back);
+    await settle();
+    expect(h.stack()).toEqual(['/below', '/under']);
+  });
+
+  it('as the only page: no back arrow, only "Refresh Status"', async () => {
+    await openHub({ aadhaar: { status: 'NOT_STARTED' } });
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Refresh Status' })).toBeInTheDocument();
   });
 });
 
@@ -133,12 +175,7 @@ describe('submitting a finished flow', () => {
     ['rejected', { status: 'rejected' as const }, 'REJECTED', 'Aadhaar KYC Rejected'],
     ['a refusal', { failure: 'This Aadhaar number is already verified on another account' }, 'FAILED', 'Aadhaar Not Submitted'],
   ])('%s keeps the result page with its own wording and nothing says VERIFIED', async (_, answer, word, title) => {
-    const h = await openHub({ aadhaar: { status: 'NOT_STARTED' } });
-    click('Complete Aadhaar KYC (Step 1)');
-    await runAadhaarFlow('234567890000');
-    click('Confirm & Continue');
-    await h.auth.answer(answer);
-    await settle();
+    const h = await submitFirstAadhaar(answer);
     expect(h.nav.routes).toHaveLength(2);
     const page = screen.getByTestId('result_page');
     expect(page).toHaveTextContent(title);
@@ -164,6 +201,56 @@ describe('submitting a finished flow', () => {
     expect(screen.getByTestId('result_page')).toHaveAttribute('data-view', 'review');
   });
 
+  it.each([
+    ['rejected', 'Try Again', { status: 'rejected' as const }, 'Aadhaar KYC Rejected'],
+    ['pending', 'Try Again', { status: 'pending' as const }, 'Aadhaar KYC Pending'],
+    ['a refusal', 'Change Number', { failure: 'This Aadhaar number is already verified on another account' }, 'Aadhaar Not Submitted'],
+  ])('Aadhaar %s, then "%s" with a new number: a fresh review that submits the new number', async (_, again, answer, title) => {
+    const h = await submitFirstAadhaar(answer);
+    expect(screen.getByTestId('result_page')).toHaveTextContent(title);
+    click(again);
+    await settle();
+    expect(screen.getByTestId('aadhaar_field')).toHaveValue('234567890000');
+    await fillAadhaarPages('234567895678');
+    const page = screen.getByTestId('result_page');
+    expect(page).toHaveTextContent('Review & Confirm');
+    expect(page).toHaveTextContent('XXXX XXXX 5678');
+    expect(page).not.toHaveTextContent(title);
+    expect(h.auth.submissions).toHaveLength(1);
+    click('Confirm & Continue');
+    expect(h.auth.submissions).toEqual([
+      { doc: 'aadhaar', number: '234567890000' },
+      { doc: 'aadhaar', number: '234567895678' },
+    ]);
+    await h.auth.answer({ status: 'rejected' });
+    await settle();
+    expect(screen.getByTestId('result_page')).toHaveTextContent('Aadhaar KYC Rejected');
+    expect(screen.getByTestId('result_page')).toHaveTextContent('XXXX XXXX 5678');
+  });
+
+  it('PAN pending, then "Try Again" with a new PAN: a fresh review that submits the new PAN', async () => {
+    const h = await openHub({ aadhaar: verified(), pan: { status: 'NOT_STARTED' } });
+    click('Complete PAN KYC (Step 2)');
+    click('Start PAN Verification');
+    await typePan('ABCDE1111F');
+    click('Confirm & Continue');
+    await h.auth.answer({ status: 'pending', other: 'verified' });
+    await settle();
+    expect(screen.getByTestId('result_page')).toHaveTextContent('PAN KYC Pending');
+    click('Try Again');
+    await settle();
+    await typePan('ABCDE5678F');
+    const page = screen.getByTestId('result_page');
+    expect(page).toHaveAttribute('data-view', 'review');
+    expect(page).toHaveTextContent('Review & Confirm');
+    expect(page).not.toHaveTextContent('PAN KYC Pending');
+    click('Confirm & Continue');
+    expect(h.auth.submissions).toEqual([
+      { doc: 'pan', number: 'ABCDE1111F' },
+      { doc: 'pan', number: 'ABCDE5678F' },
+    ]);
+  });
+
   it('the system back walks back through the inner pages, then closes the flow without a submission', async () => {
     const h = await openHub({ aadhaar: { status: 'NOT_STARTED' } });
     click('Complete Aadhaar KYC (Step 1)');
@@ -186,13 +273,6 @@ describe('submitting a finished flow', () => {
     const h = await openHub({ aadhaar: verified(), pan: { status: 'NOT_STARTED' } });
     click('Complete PAN KYC (Step 2)');
     click('Start PAN Verification');
-    const typePan = async (pan: string) => {
-      fireEvent.change(screen.getByTestId('pan_field'), { target: { value: pan } });
-      fireEvent.change(screen.getByTestId('dob_field'), { target: { value: '15081995' } });
-      click('Verify PAN');
-      await settle(900);
-      await settle(3800);
-    };
     await typePan('abcde1111f');
     act(() => handleSystemBack(h.nav, h.overlays, () => {}));
     act(() => handleSystemBack(h.nav, h.overlays, () => {}));

@@ -184,9 +184,29 @@ describe('KycConsentOtpScreen', () => {
     expect(onVerified).toHaveBeenCalledTimes(1);
   });
 
+  it('each tap on the consent row toggles the switch once: its text, the switch, its track', () => {
+    renderPage(<KycConsentOtpScreen onVerified={() => {}} />);
+    const consent = screen.getByLabelText('Data sharing consent');
+    fireEvent.click(screen.getByText('I agree to the terms above'));
+    expect(consent).toBeChecked();
+    fireEvent.click(screen.getByText('Consent granted ✓'));
+    expect(consent).not.toBeChecked();
+    fireEvent.click(screen.getByText('I agree to the terms above'));
+    expect(consent).toBeChecked();
+    fireEvent.click(consent);
+    expect(consent).not.toBeChecked();
+    fireEvent.click(screen.getByTestId('consent_row').querySelector('.MuiSwitch-track')!);
+    expect(consent).toBeChecked();
+    expect(screen.queryByText('Please accept consent to continue')).toBeNull();
+  });
+
   it('counts down from 30 s a second at a time; the resend link restarts it and keeps what was entered', async () => {
     renderPage(<KycConsentOtpScreen onVerified={() => {}} />);
     const link = () => screen.getByTestId('resend_link');
+    const row = () => screen.getByTestId('resend_row');
+    // The row must flow as text: laid out as flex items, the space after the question would be dropped.
+    expect(getComputedStyle(row()).display).not.toMatch(/flex|grid/);
+    expect(row().textContent).toBe("Didn't receive OTP? Resend in 30s");
     expect(link()).toHaveTextContent('Resend in 30s');
     fireEvent.click(link());
     await settle(1000);
@@ -197,6 +217,7 @@ describe('KycConsentOtpScreen', () => {
     typeCode('654321');
     await settle(1000);
     expect(link()).toHaveTextContent('Resend OTP');
+    expect(row().textContent).toBe("Didn't receive OTP? Resend OTP");
     fireEvent.click(link());
     expect(link()).toHaveTextContent('Resend in 30s');
     expect(screen.getByLabelText('Data sharing consent')).toBeChecked();

@@ -1,3 +1,4 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
@@ -90,11 +91,20 @@ export function KycScreen({ redirectTo = null, initialFlow = null }: KycScreenPr
   const aadhaarStatus = details?.aadhaarStatus ?? 'notStarted';
   const panStatus = details?.panStatus ?? 'notStarted';
   const allVerified = details?.isBothVerified ?? false;
+  const canPop = nav.canPop();
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid="kyc_hub">
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', height: 56, px: '16px', flexShrink: 0, pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Typography component="h1" sx={(t) => ({ flex: 1, fontFamily: jakarta, fontSize: 18, fontWeight: 700, color: mainText(t) })}>
+      <Box
+        component="header"
+        sx={{ display: 'flex', alignItems: 'center', gap: '4px', height: 56, pl: canPop ? '4px' : '16px', pr: '16px', flexShrink: 0, pt: 'env(safe-area-inset-top, 0px)' }}
+      >
+        {canPop && (
+          <IconButton aria-label="Back" onClick={() => nav.pop()} data-testid="kyc_back">
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography component="h1" sx={(t) => ({ flex: 1, minWidth: 0, fontFamily: jakarta, fontSize: 18, fontWeight: 700, color: mainText(t) })}>
           Identity Verification (KYC)
         </Typography>
         <Tooltip title="Refresh Status">

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { handOverRoutes, routeNameOf, StartAddress } from './start_address';
+import { Container, type Ref } from '../../core/state';
+import { FakeSession } from '../../test_support/start_test_kit';
+import { authProvider } from '../auth/auth_controller';
+import { handOverRoutes, openLinkWhileRunning, routeNameOf, startAddressProvider, StartAddress } from './start_address';
 
 describe('start address', () => {
   it.each([
@@ -48,5 +51,28 @@ describe('start address', () => {
     ['/contracts/abc', { home: '/home', above: '/contracts/abc' }],
   ])('the hand-over for %s', (link, routes) => {
     expect(handOverRoutes(link)).toEqual(routes);
+  });
+});
+
+describe('a link that opens the running app', () => {
+  function run(top: string, loggedIn: boolean, url: string) {
+    const container = new Container({ overrides: [[authProvider, (ref: Ref) => new FakeSession(ref, { isLoggedIn: loggedIn })]] });
+    const pushed: string[] = [];
+    const nav = { top: { key: 1, name: top, args: undefined }, push: async (name: string) => void pushed.push(name) };
+    openLinkWhileRunning(container, nav as unknown as Parameters<typeof openLinkWhileRunning>[1], url);
+    return { pushed, held: container.read(startAddressProvider).pending };
+  }
+
+  it.each([
+    ['the splash', '/', true, [], '/contracts/abc'],
+    ['the loading screen', '/loading', true, [], '/contracts/abc'],
+    ['a signed-in screen', '/home', true, ['/contracts/abc'], null],
+    ['the login screen, signed out', '/login', false, [], null],
+  ])('while on %s', (_label, top, loggedIn, pushed, held) => {
+    expect(run(top, loggedIn, 'in.halcyne.app://contracts/abc')).toEqual({ pushed, held });
+  });
+
+  it('ignores a link to a screen outside the session', () => {
+    expect(run('/home', true, 'https://localhost/otp')).toEqual({ pushed: [], held: null });
   });
 });

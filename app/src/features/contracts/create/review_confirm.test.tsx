@@ -91,7 +91,6 @@ describe('review and confirm', { timeout: 20_000 }, () => {
     });
     expect(draft.idempotencyKey).toMatch(/^\d+_[0-9a-f]+$/);
     expect(h.contracts.submitContract).toHaveBeenCalledWith('abc');
-    expect(h.contracts.loadContracts).toHaveBeenCalledWith({ forceRefresh: true });
     expect(h.platform.prefs.get('consent_masked_id')).toBe('+91******3210');
     expect(h.stack()).toEqual(['/home', '/contracts/create']);
     expect(screen.queryByTestId('review-sheet')).toBeNull();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { handleSystemBack } from '../../../core/navigation';
 import { configure } from '@testing-library/react';
 import { ok, refuse, stubBackend, userJson, type FakeBackend, type Handler } from '../../../test_support/fake_backend';
 import { renderDrafting, type DraftingHarness } from '../../../test_support/drafting_harness';
@@ -13,9 +14,9 @@ const meera = userJson({ id: 'user-2', name: 'Meera Shah', phone: '+919876543212
 let backend: FakeBackend;
 afterEach(() => backend.restore());
 
-async function open(routes: Record<string, Handler> = {}): Promise<DraftingHarness> {
+async function open(routes: Record<string, Handler> = {}, alone = false): Promise<DraftingHarness> {
   backend = stubBackend({ 'GET /kyc/status': verified, 'GET /auth/search': () => ok([meera]), ...routes });
-  const h = renderDrafting();
+  const h = renderDrafting({ alone });
   await waitFor(() => expect(backend.calls('GET /kyc/status')).toHaveLength(1));
   return h;
 }
@@ -256,3 +257,24 @@ describe('identity gate', { timeout: 20_000 }, () => {
   });
 });
 
+
+describe('SmartContractScreen back', () => {
+  it.each(['the app-bar arrow', 'the system back'])('as the only route, %s opens home alone', async (how) => {
+    const h = await open({}, true);
+    const leave = vi.fn();
+    if (how === 'the app-bar arrow') fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    else act(() => handleSystemBack(h.nav, h.overlays, leave));
+    await waitFor(() => expect(h.stack()).toEqual(['/home']));
+    expect(screen.getByTestId('route-marker')).toHaveTextContent('/home');
+    expect(leave).not.toHaveBeenCalled();
+  });
+
+  it('over another route, both return to it', async () => {
+    const h = await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(h.stack()).toEqual(['/home']);
+    act(() => void h.nav.push('/contracts/create'));
+    act(() => handleSystemBack(h.nav, h.overlays, () => {}));
+    expect(h.stack()).toEqual(['/home']);
+  });
+});

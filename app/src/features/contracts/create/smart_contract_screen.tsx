@@ -3,7 +3,7 @@ import { AppBar, Box, Button, CircularProgress, IconButton, Stack, Toolbar, Typo
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ApiException, ApiService } from '../../../core/api';
 import { AppConfig } from '../../../core/config';
-import { showModalBottomSheet, useMounted, useNavigator, useRouteArgs } from '../../../core/navigation';
+import { showModalBottomSheet, useBackHandler, useMounted, useNavigator, useRouteArgs } from '../../../core/navigation';
 import { platform } from '../../../core/platform';
 import { ConsentService } from '../../../core/services/consent_service';
 import { useContainer, useWatch } from '../../../core/state';
@@ -104,6 +104,13 @@ export function SmartContractScreen() {
     return new ContractConfirmer(ops);
   }, [container]);
 
+  // Opened alone (the verification hub clears the stack) there is nothing below: back goes home instead.
+  const goBack = () => {
+    if (nav.canPop()) nav.maybePop();
+    else void nav.pushNamedAndRemoveUntil('/home', () => false);
+  };
+  useBackHandler(goBack);
+
   const opened = useRef(false);
   useEffect(() => {
     if (opened.current) return;
@@ -191,8 +198,6 @@ export function SmartContractScreen() {
     const outcome = await confirmer.run(sentDraft());
     if (!outcome.ok) return outcome.error;
     await ConsentService.recordConsent(creatorPhone);
-    // The list loaded moments ago counts as fresh; the new contract must be in it for the detail and home.
-    await container.notifier(contractsProvider).loadContracts({ forceRefresh: true });
     close();
     if (mounted()) {
       const confirmation: ContractConfirmationProps = {
@@ -239,7 +244,7 @@ export function SmartContractScreen() {
     <Box data-testid="smart-contract-screen" sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => nav.maybePop()}>
+          <IconButton edge="start" aria-label="Back" onClick={goBack}>
             <ArrowBackRoundedIcon />
           </IconButton>
           <Typography component="h1" sx={{ ml: 1, fontSize: 20, fontWeight: 700 }}>

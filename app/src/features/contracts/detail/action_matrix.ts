@@ -107,8 +107,11 @@ export function actionSection(
             [disputeButton('Raise Escrow Dispute')],
           )
         : actions([banner('amber', 'pendingActions', 'Settlement in progress — escrow release is being processed.')]);
-    case 'terminating':
-      return actions([banner('amber', 'hourglass', 'Termination in progress — refund is being processed.')]);
+    case 'terminating': {
+      // The refund waits out the release window, during which the receiver may still contest it.
+      const pending = [banner('amber', 'hourglass', 'Termination in progress — refund is being processed.')];
+      return isReceiver ? actions(pending, null, [disputeButton('Raise Escrow Dispute')]) : actions(pending);
+    }
     case 'released':
     case 'completed':
       return {

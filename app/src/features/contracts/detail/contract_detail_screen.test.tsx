@@ -204,8 +204,6 @@ describe('actions', () => {
     expect(await screen.findByText('Termination Requested')).toBeInTheDocument();
     expect(button('Close')).toBeInTheDocument();
     expect(h.contracts.args('verifyTerminate')).toEqual([[id, '654321']]);
-    // The list is reloaded at once, not after the freshness window, so the page stops offering the step.
-    expect(h.contracts.args('loadContracts')).toContainEqual([{ forceRefresh: true }]);
   });
 
   it('an initiate failure shows the list error, or the flow’s own text when there is none', async () => {
@@ -263,6 +261,35 @@ describe('actions', () => {
     expect(await screen.findByText('Dispute Raised')).toBeInTheDocument();
     expect(h.contracts.args('raiseDispute')).toEqual([[id, { reason: 'Work not delivered', evidenceUrl: null }]]);
     expect(h.contracts.count('loadDispute')).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('a requested termination', () => {
+  it('lets the receiver contest it with the dispute sheet, below the banner', async () => {
+    const h = open('TERMINATING', 'u-receiver');
+    const section = screen.getByTestId('action-section');
+    const banner = within(section).getByText('Termination in progress — refund is being processed.');
+    const contest = within(section).getByRole('button', { name: 'Raise Escrow Dispute' });
+    expect(banner.compareDocumentPosition(contest) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await userEvent.click(contest);
+    await userEvent.type(await screen.findByLabelText('Reason / Description'), 'The work was delivered on time');
+    await userEvent.click(button('Raise Dispute'));
+    expect(await screen.findByText('Dispute Raised')).toBeInTheDocument();
+    expect(h.contracts.args('raiseDispute')).toEqual([[id, { reason: 'The work was delivered on time', evidenceUrl: null }]]);
+  });
+
+  it('offers the creator no action while it runs', () => {
+    open('TERMINATING', 'u-creator');
+    expect(within(screen.getByTestId('action-section')).queryAllByRole('button')).toEqual([]);
+  });
+});
+
+describe('a refunded contract', () => {
+  it('says each thing once: the banner, why it ended, and where the money went', () => {
+    open('REFUNDED', 'u-creator');
+    expect(screen.getAllByText('Escrow refunded — funds returned to creator.')).toHaveLength(1);
+    expect(screen.getByTestId('status-context')).toHaveTextContent('Dispute resolved in favour of the creator — this contract is closed.');
+    expect(screen.getByText("Escrow refunded. Funds returned to creator's original payment method.")).toBeInTheDocument();
   });
 });
 

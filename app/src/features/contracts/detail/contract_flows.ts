@@ -51,9 +51,6 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
   };
 
   const errorText = () => container.read(contractsProvider).error;
-  // The operation's own reload is skipped while the list is under 30 s old; the page must not keep offering
-  // the step that was just taken.
-  const refresh = () => void ops.loadContracts({ forceRefresh: true });
 
   /** Asks for a code, confirms it and reports; shared by completion and termination. */
   const codeFlow = async (o: {
@@ -79,7 +76,6 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
     const entered = await showCodeDialog({ ...o.dialog, code });
     if (entered === undefined || entered.length !== 6 || !mounted()) return;
     const failure = await o.verify(entered);
-    if (failure === null) refresh();
     if (!mounted()) return;
     if (failure === null) await o.done();
     else TopErrorBannerHandler.show(failure);
@@ -88,14 +84,12 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
   return {
     submit: once('submit', async () => {
       const failure = await ops.submitContract(contractId);
-      if (failure === null) refresh();
-      else if (mounted()) TopErrorBannerHandler.show(failure);
+      if (failure !== null && mounted()) TopErrorBannerHandler.show(failure);
     }),
 
     accept: once('accept', async () => {
       if (!mounted()) return;
       const accepted = await showAcceptSheet((pin) => ops.verifyAccept(contractId, pin));
-      if (accepted) refresh();
       if (accepted && mounted()) {
         await AppPopup.show({
           isSuccess: true,
@@ -109,7 +103,6 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
       const contract = container.read(contractsProvider).contracts.find((c) => c.id === contractId);
       if (!contract) return;
       const failure = await ops.fundContract(contractId, () => showRazorpaySimulationSheet(contract.amount, contract.receiverName));
-      if (failure === null) refresh();
       if (!mounted()) return;
       if (failure === null) {
         await AppPopup.show({
@@ -126,7 +119,6 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
       const pin = await showPinDialog('Enter Wallet PIN to Release Funds');
       if (pin === null) return;
       const failure = await ops.releaseContract(contractId, pin);
-      if (failure === null) refresh();
       if (!mounted()) return;
       if (failure === null) {
         await AppPopup.show({
@@ -188,7 +180,6 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
     dispute: once('dispute', async () => {
       const raised = await showDisputeSheet((reason, evidenceUrl) => ops.raiseDispute(contractId, { reason, evidenceUrl }));
       if (!raised) return;
-      refresh();
       reloadDispute();
       if (mounted()) {
         await AppPopup.show({
@@ -211,7 +202,6 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
         });
         if (!yes || !mounted()) return;
         const failure = await ops.resolveDispute(contractId, decision);
-        if (failure === null) refresh();
         if (!mounted()) return;
         if (failure === null) {
           reloadDispute();

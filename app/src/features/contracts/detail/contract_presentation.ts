@@ -165,7 +165,7 @@ export function statusContext(status: ContractStatus, isCreator: boolean, isRece
     case 'disputed':
       return { icon: 'gavel', text: 'Contract is under dispute — the evidence is reviewed before a resolution.', tone: 'orange' };
     case 'refunded':
-      return { icon: 'undo', text: 'Escrow refunded — funds returned to creator.', tone: 'purple' };
+      return { icon: 'gavel', text: 'Dispute resolved in favour of the creator — this contract is closed.', tone: 'purple' };
     default:
       return { icon: 'help', text: 'Contract status unknown.', tone: 'amber' };
   }

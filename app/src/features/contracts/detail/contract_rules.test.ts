@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { ActivityEvent, ContractStatus, type ContractModel } from '../../../models';
 import { contractModel } from '../../../test_support/contract_fixtures';
+import { decomposeColor, getContrastRatio, recomposeColor } from '@mui/material/styles';
+import { AppColors } from '../../../core/theme/app_colors';
 import { actionSection, type ActionSection } from './action_matrix';
 import {
   activeStep,
@@ -15,8 +17,11 @@ import {
   statusContext,
   stepState,
   terminalBanner,
+  roleBanner,
   termsRows,
+  Tone,
 } from './contract_presentation';
+import { roleBannerColors } from './detail_cards';
 import { activityLabel, buildTimelineEvents, isComplete } from './timeline_events';
 
 type Role = 'creator' | 'receiver' | 'other';
@@ -54,6 +59,7 @@ const creatorFunded = [
   '(Terminate) -> terminate',
   '(Dispute) -> dispute',
 ];
+const terminationPending = 'amber: Termination in progress — refund is being processed.';
 const settling = ['amber: Settlement in progress — escrow release is being processed.'];
 const creatorDone = ['Contract Completed!', 'Funds have been successfully released to the receiver via Razorpay Payout.'];
 const same = (lines: string[]): Record<Role, string[]> => ({ creator: lines, receiver: lines, other: lines });
@@ -106,7 +112,14 @@ const matrix: [ContractStatus, Record<Role, string[]>][] = [
       other: settling,
     },
   ],
-  ['terminating', same(['amber: Termination in progress — refund is being processed.'])],
+  [
+    'terminating',
+    {
+      creator: [terminationPending],
+      receiver: [terminationPending, '(Raise Escrow Dispute) -> dispute'],
+      other: [terminationPending],
+    },
+  ],
   [
     'released',
     {
@@ -214,6 +227,7 @@ describe('status chip, progress and context', () => {
     ['completed', false, true, 'Contract completed — funds released to receiver.'],
     ['terminated', true, false, 'Contract terminated — funds returned to creator.'],
     ['expired', false, true, 'Contract expired — auto-refund issued to sender.'],
+    ['refunded', false, true, 'Dispute resolved in favour of the creator — this contract is closed.'],
     ['pending', true, false, 'Contract status unknown.'],
     ['failed', true, false, 'Contract status unknown.'],
   ])('%s (creator %s, receiver %s): %s', (status, isCreator, isReceiver, text) => {
@@ -225,6 +239,30 @@ describe('status chip, progress and context', () => {
       expect(chipStyle(s).label).not.toBe('Unknown');
       expect(statusContext(s, true, false).text).not.toBe('Contract status unknown.');
     }
+  });
+});
+
+describe('role banner colours', () => {
+  /** A translucent colour as it looks laid over an opaque page colour. */
+  const over = (fill: string, page: string) => {
+    const f = decomposeColor(fill);
+    const p = decomposeColor(page);
+    const a = f.values[3] ?? 1;
+    const mix = [0, 1, 2].map((i) => Math.round(f.values[i]! * a + p.values[i]! * (1 - a)));
+    return recomposeColor({ type: 'rgb', values: mix as [number, number, number] });
+  };
+
+  it.each([
+    ['creator', 'dark'],
+    ['receiver', 'dark'],
+    ['creator', 'light'],
+    ['receiver', 'light'],
+  ] as const)('the %s banner reads on the %s page', (role, theme) => {
+    const dark = theme === 'dark';
+    const c = roleBannerColors(Tone[roleBanner(role === 'creator', role === 'receiver')!.tone], dark);
+    const behind = over(c.fill, dark ? AppColors.darkBackground : AppColors.canvas);
+    expect(getContrastRatio(c.text, behind)).toBeGreaterThanOrEqual(7);
+    expect(getContrastRatio(c.icon, behind)).toBeGreaterThanOrEqual(3);
   });
 });
 

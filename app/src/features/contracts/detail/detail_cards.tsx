@@ -7,10 +7,11 @@ import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import TagIcon from '@mui/icons-material/Tag';
 import { Box, Checkbox, IconButton, Link, Tooltip, Typography, type SvgIconProps } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, lighten, useTheme } from '@mui/material/styles';
 import type { ComponentType, ReactNode } from 'react';
 import { showSnackBar } from '../../../core/navigation';
 import { platform } from '../../../core/platform';
+import { AppColors } from '../../../core/theme/app_colors';
 import { jakarta } from '../../../core/theme/fonts';
 import type { ContractModel, ContractStatus } from '../../../models';
 import {
@@ -89,10 +90,34 @@ export function InfoBanner({ icon, color, text, testId }: { icon: ComponentType<
   );
 }
 
+/**
+ * The role banner's text is the page's body colour on a tint of the role's colour: the deep plum of the
+ * creator's banner cannot carry text on the dark page, and the receiver's rose is faint on the light one.
+ */
+export function roleBannerColors(tone: string, dark: boolean): { text: string; icon: string; fill: string; border: string } {
+  return {
+    text: dark ? AppColors.canvas : AppColors.textPrimary,
+    icon: dark ? lighten(tone, 0.35) : tone,
+    fill: alpha(tone, dark ? 0.2 : 0.08),
+    border: alpha(tone, dark ? 0.55 : 0.3),
+  };
+}
+
 export function RoleBanner({ isCreator, isReceiver }: { isCreator: boolean; isReceiver: boolean }) {
+  const dark = useTheme().palette.mode === 'dark';
   const b = roleBanner(isCreator, isReceiver);
   if (!b) return null;
-  return <InfoBanner icon={iconFor(b.icon)} color={Tone[b.tone]} text={b.text} testId="role-banner" />;
+  const c = roleBannerColors(Tone[b.tone], dark);
+  const Icon = iconFor(b.icon);
+  return (
+    <Box
+      data-testid="role-banner"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.75, borderRadius: '14px', bgcolor: c.fill, border: `1px solid ${c.border}` }}
+    >
+      <Icon sx={{ fontSize: 22, color: c.icon, flexShrink: 0 }} />
+      <Typography sx={{ fontSize: 13, fontWeight: 600, color: c.text }}>{b.text}</Typography>
+    </Box>
+  );
 }
 
 export function StatusContextCard({ contract, isCreator, isReceiver }: { contract: ContractModel; isCreator: boolean; isReceiver: boolean }) {

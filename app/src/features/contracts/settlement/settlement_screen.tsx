@@ -103,8 +103,6 @@ export function SettlementScreen({ contractId }: { contractId: string }) {
     setSubmitting(true);
     const failure = isBreach ? await ops.verifyTerminate(contractId, entered) : await ops.verifyComplete(contractId, entered);
     submitting.current = false;
-    // The operation's own reload is skipped while the list is fresh; the next page must show the new status.
-    if (failure === null) void ops.loadContracts({ forceRefresh: true });
     if (!mounted()) return;
     setSubmitting(false);
     if (failure !== null) {
