@@ -1,30 +1,10 @@
 import { platform } from '../../../core/platform';
+import { statusLabel } from '../../../core/services/contract_pdf/format';
 import { ContractPdfService } from '../../../core/services/contract_pdf_service';
 import { log } from '../../../core/utils/log';
-import type { ContractModel, ContractStatus } from '../../../models';
+import type { ContractModel } from '../../../models';
 
 const pdfMime = 'application/pdf';
-
-const shareLabels: Record<ContractStatus, string> = {
-  created: 'Draft',
-  pendingAcceptance: 'Pending Acceptance',
-  accepted: 'Accepted',
-  awaitingEscrow: 'Awaiting Escrow',
-  funded: 'Escrow Funded',
-  inProgress: 'Active',
-  completing: 'Completing',
-  terminating: 'Cancelling',
-  released: 'Completed',
-  completed: 'Completed',
-  terminated: 'Cancelled',
-  expired: 'Expired',
-  cancelled: 'Cancelled',
-  disputed: 'Disputed',
-  refunded: 'Refunded',
-  pending: 'Pending',
-  active: 'Active',
-  failed: 'Failed',
-};
 
 const shortId = (id: string) => id.slice(0, 8).toUpperCase();
 
@@ -36,7 +16,7 @@ export function pdfFileName(contractId: string, nowMs: number = Date.now()): str
 export function shareMessage(c: ContractModel): { subject: string; text: string } {
   return {
     subject: `Halcyne — ${shortId(c.id)}`,
-    text: `Contract PDF — Amount: ₹${c.amount.toFixed(2)} | Status: ${shareLabels[c.status]}`,
+    text: `Contract PDF — Amount: ₹${c.amount.toFixed(2)} | Status: ${statusLabel(c.status)}`,
   };
 }
 
