@@ -1,21 +1,12 @@
 import { newIdempotencyKey } from '../../../core/utils/idempotency';
 import type { ContractModel } from '../../../models';
+import type { ContractDraft } from '../contracts_operations';
 
-/** What a draft sends when its contract is created. */
-export interface SentDraft {
-  title: string;
-  description: string;
-  amount: number;
-  receiverPhone: string;
-  category: string;
-  contractType: string;
-  startDate: Date;
-  endDate: Date;
-  termsConditions: string;
-}
+/** What a draft sends when its contract is created; the consent time and the key come from the confirmer. */
+export type SentDraft = Omit<ContractDraft, 'consentTimestamp' | 'idempotencyKey'>;
 
 export interface DraftOperations {
-  createContract(draft: SentDraft & { consentTimestamp: Date; idempotencyKey?: string }): Promise<ContractModel | null>;
+  createContract(draft: ContractDraft): Promise<ContractModel | null>;
   submitContract(id: string): Promise<string | null>;
   /** The text of the last failure, read after a create that answered nothing. */
   lastError(): string | null;
