@@ -8,14 +8,12 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { createCapacitorCheckout } from './checkout';
 import { createCapacitorFiles } from './files';
-import { launchAddressFrom } from './launch_address';
 import { createCapacitorImagePicker } from './image_picker';
 import type { Platform } from './types';
 
 export function createCapacitorPlatform(): Platform {
   return {
     kind: 'native',
-    launch: launchAddressFrom(async () => (await App.getLaunchUrl())?.url),
     imagePicker: createCapacitorImagePicker(),
     secureStore: {
       async read(key) {

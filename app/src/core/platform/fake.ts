@@ -1,6 +1,5 @@
 import { createFakeCheckout, type FakeCheckoutAdapter } from './checkout';
 import { createFakeFiles, type FakeFiles } from './files';
-import { fixedLaunchAddress } from './launch_address';
 import { createFakeImagePicker, type FakeImagePicker } from './image_picker';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
@@ -61,7 +60,6 @@ export function createFakePlatform(): FakePlatform {
   };
   const fake: FakePlatform = {
     kind: 'fake',
-    launch: fixedLaunchAddress(null),
     imagePicker: createFakeImagePicker(),
     secrets,
     prefs,

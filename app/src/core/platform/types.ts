@@ -49,7 +49,6 @@ export interface AppLifecycle {
   onOpenUrl(handler: (url: string) => void): () => void;
 }
 
-import type { LaunchAddress } from './launch_address';
 
 export interface Platform {
   readonly kind: 'web' | 'native' | 'fake';
@@ -62,6 +61,5 @@ export interface Platform {
   app: AppLifecycle;
   checkout: CheckoutAdapter;
   files: FileActions;
-  launch: LaunchAddress;
   imagePicker: ImagePicker;
 }

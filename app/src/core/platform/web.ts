@@ -1,6 +1,5 @@
 import { createWebCheckout } from './checkout';
 import { createWebFiles } from './files';
-import { webLaunchAddress } from './launch_address';
 import { createWebImagePicker } from './image_picker';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
@@ -60,9 +59,10 @@ export function webPreferences(prefix = 'halcyne.prefs.'): PreferencesStore {
 }
 
 export function createWebPlatform(): Platform {
+  // Read now, before the first navigation rewrites the address bar.
+  const startAddress = typeof window === 'undefined' ? null : window.location.pathname + window.location.search;
   return {
     kind: 'web',
-    launch: webLaunchAddress(),
     imagePicker: createWebImagePicker(),
     secureStore: webSecureStore(),
     preferences: webPreferences(),
@@ -116,7 +116,7 @@ export function createWebPlatform(): Platform {
         return () => window.removeEventListener('popstate', onPop);
       },
       async launchAddress() {
-        return window.location.pathname + window.location.search;
+        return startAddress;
       },
       onOpenUrl() {
         // A page learns of a new address only by loading it, which is a start.

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configurePlatform } from '../../core/platform';
 import { createFakePlatform, type FakePlatform } from '../../core/platform/fake';
-import { fixedLaunchAddress } from '../../core/platform/launch_address';
 import { ok, refuse, stubBackend, type FakeBackend } from '../../test_support/fake_backend';
 import { checkPaymentReturn, fundedMessage, pendingKeys, type PaymentReturnHost } from './payment_return';
 
@@ -24,7 +23,7 @@ const host: PaymentReturnHost = {
 };
 
 function launch(query: string | null, stored: Record<string, string> = {}) {
-  fake.launch = fixedLaunchAddress(query === null ? null : `https://localhost/${query}`);
+  fake.app.launchAddress = async () => (query === null ? null : `https://localhost/${query}`);
   for (const [k, v] of Object.entries(stored)) fake.prefs.set(k, v);
 }
 const stored = { [pendingKeys.orderId]: 'order_9', [pendingKeys.contractId]: 'c-1', [pendingKeys.idempotencyKey]: 'key-1' };

@@ -2,6 +2,7 @@ import { ApiException, ApiService } from '../../core/api';
 import { platform } from '../../core/platform';
 import { log } from '../../core/utils/log';
 import { clearPendingPayment } from '../contracts/pending_payment';
+import { takeStartQuery } from './start_query';
 
 /** Read one by one: a link payment may come back with only its order stored. */
 export const pendingKeys = {
@@ -29,7 +30,7 @@ export interface PaymentReturnHost {
  * contract it was stored for. Runs on the parameters the app was started with, which are handed out once.
  */
 export async function checkPaymentReturn(host: PaymentReturnHost): Promise<void> {
-  const q = await platform().launch.takeQuery();
+  const q = await takeStartQuery();
   const paymentId = q.razorpay_payment_id;
   const referenceId = q.razorpay_payment_link_reference_id;
   const signature = q.razorpay_signature;
