@@ -106,7 +106,6 @@ export function serializeUser(db: Db, user: UserRow): Record<string, unknown> {
   };
 }
 
-/** The directory view: nothing beyond what a counterparty needs to pick someone. */
 /** What anyone may see of a user: enough for a label. Inline photos stay on the user's own record. */
 export function publicUser(user: UserRow): Record<string, unknown> {
   const avatar = user.avatar_url !== null && /^https?:\/\//i.test(user.avatar_url) ? user.avatar_url : null;
