@@ -6,7 +6,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { Box, Button, Typography, type SvgIconProps } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import { inter, jakarta } from '../../core/theme/fonts';
@@ -91,7 +91,9 @@ export interface KycStepCardProps {
 }
 
 export function KycStepCard({ testId, title, subtitle, status, identifier, verifiedAt, icon: CardIcon, onVerify }: KycStepCardProps) {
-  const p = statusPresentation[status];
+  const look = statusPresentation[status];
+  // The not-started grey is too faint on the dark card; a lighter grey keeps the same meaning.
+  const p = isDarkTheme(useTheme()) && status === 'notStarted' ? { ...look, color: '#A1A7B3' } : look;
   const ChipIcon = p.icon;
   const verified = status === 'verified';
   return (
