@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
+import { useSingleFlight } from './single_flight';
 
 const trigger = 64;
 
@@ -10,22 +11,8 @@ const trigger = 64;
 export function PullToRefresh({ onRefresh, children, testId }: { onRefresh: () => Promise<unknown>; children: ReactNode; testId?: string }) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
-  const running = useRef(false);
   const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const run = () => {
-    if (running.current) return;
-    running.current = true;
-    setRefreshing(true);
-    void Promise.resolve()
-      .then(onRefresh)
-      .catch(() => undefined)
-      .finally(() => {
-        running.current = false;
-        setRefreshing(false);
-      });
-  };
+  const { run, busy: refreshing } = useSingleFlight(onRefresh);
 
   return (
     <Box
@@ -41,7 +28,7 @@ export function PullToRefresh({ onRefresh, children, testId }: { onRefresh: () =
         setPull(d > 0 ? Math.min(d * 0.5, 96) : 0);
       }}
       onTouchEnd={() => {
-        if (pull >= trigger) run();
+        if (pull >= trigger) void run();
         startY.current = null;
         setPull(0);
       }}
