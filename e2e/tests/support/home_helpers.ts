@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { apiUrl } from '../../ports';
+import { acceptByApi, createContractByApi, fundByApi } from './contract_helpers';
 import { signUpByApi } from './start_helpers';
 
 export { seedDevice, signUpByApi } from './start_helpers';
@@ -79,36 +80,15 @@ export async function makeParty(request: APIRequestContext, tag: string, verifie
   return { id: user.id, email, token };
 }
 
+const session = (p: Party) => ({ token: p.token, userId: p.id });
+
 /** Creates and submits a contract from `creator` to `receiver`; answers its id. */
 export async function offerContract(request: APIRequestContext, creator: Party, receiver: Party, amount: number, title: string): Promise<string> {
-  const now = Date.now();
-  const iso = (t: number) => new Date(t).toISOString();
-  const contract = await call<{ id: string }>(request, 'POST', '/contracts/create', creator.token, {
-    receiver_id: receiver.id,
-    amount,
-    expiry_at: iso(now + 30 * 86_400_000),
-    idempotency_key: `${now * 1000}_${Math.floor(Math.random() * 0xffffffff).toString(16)}`,
-    contract_type: 'services',
-    start_date: iso(now),
-    end_date: iso(now + 7 * 86_400_000),
-    description: 'A journey contract',
-    release_condition: null,
-    contingency_clause: null,
-    title,
-    category: 'services',
-    auto_release_days: null,
-    terms_conditions: '',
-    attachments: null,
-    consent_given: true,
-    consent_timestamp: iso(now),
-    terms_version: 'v1.0-2026-10',
-  });
-  await call(request, 'POST', `/contracts/${contract.id}/submit`, creator.token, { consent_given: true });
-  return contract.id;
+  return (await createContractByApi(request, session(creator), session(receiver), { amount, title, submit: true })).id;
 }
 
 export async function acceptContract(request: APIRequestContext, receiver: Party, id: string): Promise<void> {
-  await call(request, 'POST', '/contracts/accept/verify', receiver.token, { contract_id: id, pin: homePin });
+  await acceptByApi(request, session(receiver), id);
 }
 
 export async function createOrder(request: APIRequestContext, creator: Party, amount: number): Promise<string> {
@@ -123,14 +103,7 @@ export async function contractStatus(request: APIRequestContext, party: Party, i
 /** Accepted by the receiver and funded by the creator through the mock gateway. */
 export async function fundContract(request: APIRequestContext, creator: Party, receiver: Party, id: string, amount: number): Promise<void> {
   await acceptContract(request, receiver, id);
-  const order = await createOrder(request, creator, amount);
-  const t = Date.now();
-  await call(request, 'POST', '/payment/razorpay/verify-payment', creator.token, {
-    razorpay_order_id: order,
-    razorpay_payment_id: `pay_sim_${t}`,
-    razorpay_signature: `sig_sim_${t}`,
-  });
-  await call(request, 'POST', '/contracts/fund', creator.token, { contract_id: id, idempotency_key: `fund_${id}_${t}` });
+  await fundByApi(request, session(creator), id, amount);
 }
 
 export async function releaseContract(request: APIRequestContext, creator: Party, id: string): Promise<void> {

@@ -1,8 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import HistoryIcon from '@mui/icons-material/History';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import { Box, Chip, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Chip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useNotifier, useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
@@ -11,12 +10,11 @@ import type { TransactionModel } from '../../models';
 import { authProvider } from '../auth/auth_controller';
 import { PullToRefresh } from '../home/pull_to_refresh';
 import { useSingleFlight } from '../home/single_flight';
-import { TitledPage } from '../home/titled_page';
 import { dateAndTime } from './money_format';
 import { paymentProvider, type PaymentNotifier } from './payment_notifier';
 import { presentTransaction } from './tx_presentation';
 import { applyFilter, txFilters, type TxFilter } from './tx_filters';
-import { EmptyList, LoadErrorView, txColors, TxKindIcon, TxStatusBadge } from './tx_visuals';
+import { EmptyList, LedgerPage, txColors, TxKindIcon, TxStatusBadge } from './tx_visuals';
 
 function TransactionCard({ t, myId, notifier }: { t: TransactionModel; myId: string; notifier: PaymentNotifier }) {
   const p = presentTransaction(t, myId, (id) => notifier.getUserLabel(id, myId));
@@ -74,15 +72,7 @@ export function PaymentHistoryScreen() {
   const label = txFilters.find((f) => f.value === selected)?.label ?? '';
 
   let body;
-  if (state.isLoading && none) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (state.error !== null && none) {
-    body = <LoadErrorView error={state.error} onRetry={() => void refresh.run()} busy={refresh.busy} />;
-  } else if (shown.length === 0) {
+  if (shown.length === 0) {
     body = none ? (
       <EmptyList icon={HistoryIcon} title="No transactions yet" message="Escrow payments and releases will show here." />
     ) : (
@@ -102,45 +92,39 @@ export function PaymentHistoryScreen() {
     );
   }
 
-  return (
-    <TitledPage
-      title="Transaction History"
-      actions={
-        <Tooltip title="Refresh">
-          <IconButton aria-label="Refresh" onClick={() => void refresh.run()}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
-      }
+  const filters = (
+    <Box
+      role="tablist"
+      aria-label="Filters"
+      sx={{ height: 50, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px', overflowX: 'auto', px: `${r.responsiveHorizontalPadding}px`, scrollbarWidth: 'none' }}
     >
-      <Box
-        role="tablist"
-        aria-label="Filters"
-        sx={{ height: 50, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px', overflowX: 'auto', px: `${r.responsiveHorizontalPadding}px`, scrollbarWidth: 'none' }}
-      >
-        {txFilters.map((f) => {
-          const on = f.value === selected;
-          return (
-            <Chip
-              key={f.value}
-              role="tab"
-              aria-selected={on}
-              label={f.label}
-              onClick={() => setSelected(f.value)}
-              icon={on ? <CheckIcon sx={{ color: '#FFFFFF !important', fontSize: 16 }} /> : undefined}
-              sx={(t) => ({
-                flexShrink: 0,
-                fontWeight: on ? 600 : 500,
-                ...(on
-                  ? { bgcolor: t.palette.mode === 'dark' ? AppColors.primaryLight : AppColors.primary, color: '#FFFFFF', '&:hover': { bgcolor: t.palette.mode === 'dark' ? AppColors.primaryLight : AppColors.primary } }
-                  : {}),
-              })}
-            />
-          );
-        })}
-      </Box>
+      {txFilters.map((f) => {
+        const on = f.value === selected;
+        return (
+          <Chip
+            key={f.value}
+            role="tab"
+            aria-selected={on}
+            label={f.label}
+            onClick={() => setSelected(f.value)}
+            icon={on ? <CheckIcon sx={{ color: '#FFFFFF !important', fontSize: 16 }} /> : undefined}
+            sx={(t) => ({
+              flexShrink: 0,
+              fontWeight: on ? 600 : 500,
+              ...(on
+                ? { bgcolor: t.palette.mode === 'dark' ? AppColors.primaryLight : AppColors.primary, color: '#FFFFFF', '&:hover': { bgcolor: t.palette.mode === 'dark' ? AppColors.primaryLight : AppColors.primary } }
+                : {}),
+            })}
+          />
+        );
+      })}
+    </Box>
+  );
+
+  return (
+    <LedgerPage title="Transaction History" empty={none} loading={state.isLoading} error={state.error} refresh={refresh} above={filters}>
       {body}
-    </TitledPage>
+    </LedgerPage>
   );
 }
 

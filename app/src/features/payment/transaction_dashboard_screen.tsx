@@ -5,8 +5,7 @@ import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlin
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LockIcon from '@mui/icons-material/Lock';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import { Box, Button, CircularProgress, IconButton, Tooltip, Typography, type SvgIconProps } from '@mui/material';
+import { Box, Button, Typography, type SvgIconProps } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { useNavigator } from '../../core/navigation';
@@ -17,12 +16,11 @@ import type { TransactionModel } from '../../models';
 import { authProvider } from '../auth/auth_controller';
 import { PullToRefresh } from '../home/pull_to_refresh';
 import { useSingleFlight } from '../home/single_flight';
-import { TitledPage } from '../home/titled_page';
 import { ledgerProvider, type LedgerNotifier } from './ledger_notifier';
 import type { LedgerState } from './ledger_state';
 import { rupees, shortDate } from './money_format';
 import { presentTransaction } from './tx_presentation';
-import { EmptyList, LoadErrorView, txColors, TxKindIcon, TxStatusBadge } from './tx_visuals';
+import { EmptyList, LedgerPage, txColors, TxKindIcon, TxStatusBadge } from './tx_visuals';
 
 function SectionLabel({ text }: { text: string }) {
   return <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{text}</Typography>;
@@ -108,17 +106,8 @@ export function TransactionDashboardScreen() {
   const refresh = useSingleFlight(() => notifier.loadHistory());
   const empty = ledger.transactions.length === 0;
 
-  let body;
-  if (ledger.isLoading && empty) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (ledger.error !== null && empty) {
-    body = <LoadErrorView error={ledger.error} onRetry={() => void refresh.run()} busy={refresh.busy} />;
-  } else {
-    body = (
+  return (
+    <LedgerPage title="Transaction Dashboard" empty={empty} loading={ledger.isLoading} error={ledger.error} refresh={refresh}>
       <PullToRefresh onRefresh={() => notifier.loadHistory()}>
         <Box sx={{ display: 'flex', justifyContent: 'center', px: `${r.responsiveHorizontalPadding}px`, py: '20px' }}>
           <Box sx={{ width: '100%', maxWidth: 980, display: 'flex', flexDirection: 'column', gap: '16px' }}>
@@ -141,22 +130,7 @@ export function TransactionDashboardScreen() {
           </Box>
         </Box>
       </PullToRefresh>
-    );
-  }
-
-  return (
-    <TitledPage
-      title="Transaction Dashboard"
-      actions={
-        <Tooltip title="Refresh">
-          <IconButton aria-label="Refresh" onClick={() => void refresh.run()}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
-      }
-    >
-      {body}
-    </TitledPage>
+    </LedgerPage>
   );
 }
 

@@ -6,11 +6,13 @@ import LockIcon from '@mui/icons-material/Lock';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import ReplayIcon from '@mui/icons-material/Replay';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import { Box, Button, Typography, type SvgIconProps } from '@mui/material';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography, type SvgIconProps } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import type { TxStatus } from '../../models';
+import { TitledPage } from '../home/titled_page';
 import type { TxKind } from './tx_presentation';
 
 export const txColors = {
@@ -83,5 +85,53 @@ export function EmptyList({ icon: Icon, title, message }: { icon: ComponentType<
       <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
       <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{message}</Typography>
     </Box>
+  );
+}
+
+/**
+ * A titled ledger page with a Refresh action. While nothing has loaded yet it shows the spinner or the load
+ * error in place of the content; after that the content, even when a later refresh fails. `above` stays put.
+ */
+export function LedgerPage({
+  title,
+  empty,
+  loading,
+  error,
+  refresh,
+  above,
+  children,
+}: {
+  title: string;
+  empty: boolean;
+  loading: boolean;
+  error: string | null;
+  refresh: { run: () => Promise<void>; busy: boolean };
+  above?: ReactNode;
+  children: ReactNode;
+}) {
+  let body = children;
+  if (loading && empty) {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (error !== null && empty) {
+    body = <LoadErrorView error={error} onRetry={() => void refresh.run()} busy={refresh.busy} />;
+  }
+  return (
+    <TitledPage
+      title={title}
+      actions={
+        <Tooltip title="Refresh">
+          <IconButton aria-label="Refresh" onClick={() => void refresh.run()}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      {above}
+      {body}
+    </TitledPage>
   );
 }

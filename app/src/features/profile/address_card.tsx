@@ -8,10 +8,11 @@ import { Button, Typography } from '@mui/material';
 import { useState } from 'react';
 import { showModalBottomSheet, useMounted } from '../../core/navigation';
 import { useContainer } from '../../core/state';
+import { useSingleFlight } from '../../core/utils/single_flight';
 import { AppPopup } from '../../core/widgets/app_popup';
 import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
 import { AddressChecks, addressProvider, indianStates } from './address_notifier';
-import { DetailRow, LabeledField, LabeledSelect, mutedText, ProfileInfoCard, ProfileSheet, sheetOptions, SubmitButton, useIsDark, useSingleFlight } from './profile_kit';
+import { DetailRow, LabeledField, LabeledSelect, mutedText, ProfileInfoCard, ProfileSheet, sheetOptions, SubmitButton, useIsDark } from './profile_kit';
 import { useShownUser } from './shown_user';
 
 interface AddressSheetProps {

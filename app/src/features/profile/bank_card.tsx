@@ -10,13 +10,14 @@ import { useState } from 'react';
 import { showModalBottomSheet, useMounted } from '../../core/navigation';
 import { useContainer, useWatch, type Container } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
+import { useSingleFlight } from '../../core/utils/single_flight';
 import { AppPopup } from '../../core/widgets/app_popup';
 import { showPinDialog } from '../../core/widgets/pin_input_widget';
 import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
 import { BankChecks, bankProvider, isUpiLike, saysPinNotSet, type BankAccount, type NewBankAccount } from './bank_notifier';
 import { confirm } from './confirm_dialog';
 import { markPinSet } from './pin_state';
-import { EmptyBox, LabeledField, mutedText, ProfileInfoCard, ProfileSheet, sheetOptions, SubmitButton, useIsDark, useSingleFlight } from './profile_kit';
+import { EmptyBox, LabeledField, mutedText, ProfileInfoCard, ProfileSheet, sheetOptions, SubmitButton, useIsDark } from './profile_kit';
 import { profileProvider } from './profile_notifier';
 
 export const pinsDifferText = 'The two PINs do not match. Please try again.';

@@ -13,11 +13,12 @@ import { useEffect, useState } from 'react';
 import { showModalBottomSheet, useMounted } from '../../core/navigation';
 import { useContainer, useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
+import { useSingleFlight } from '../../core/utils/single_flight';
 import { AppPopup } from '../../core/widgets/app_popup';
 import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
 import type { UserModel } from '../../models/user_model';
 import { BusinessChecks, businessCategories, businessProvider, businessTypes, parseEmployeeCount, type BusinessState } from './business_notifier';
-import { DetailRow, LabeledField, LabeledSelect, orange, ProfileInfoCard, ProfileSheet, sheetOptions, SubmitButton, useSingleFlight } from './profile_kit';
+import { DetailRow, LabeledField, LabeledSelect, orange, ProfileInfoCard, ProfileSheet, sheetOptions, SubmitButton } from './profile_kit';
 
 type Errors = Partial<Record<'name' | 'category' | 'type' | 'gstin' | 'registration' | 'employees', string | null>>;
 

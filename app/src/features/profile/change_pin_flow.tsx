@@ -4,11 +4,12 @@ import { useState } from 'react';
 import { showDialog, useMounted } from '../../core/navigation';
 import type { Container } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
+import { useSingleFlight } from '../../core/utils/single_flight';
 import { AppPopup } from '../../core/widgets/app_popup';
 import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
 import { markPinSet } from './pin_state';
 import { maskedPinPhone } from './profile_format';
-import { LabeledField, useSingleFlight } from './profile_kit';
+import { LabeledField } from './profile_kit';
 import { profileProvider } from './profile_notifier';
 import { readShownUser } from './shown_user';
 

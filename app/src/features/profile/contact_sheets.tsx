@@ -6,9 +6,10 @@ import { Box, Button, InputBase, Typography, alpha, useTheme } from '@mui/materi
 import { useState } from 'react';
 import { showSnackBar, useMounted } from '../../core/navigation';
 import { useContainer, useWatch } from '../../core/state';
+import { useSingleFlight } from '../../core/utils/single_flight';
 import { AppPopup } from '../../core/widgets/app_popup';
 import { lastTenDigits } from './profile_format';
-import { LabeledField, mutedText, ProfileSheet, SubmitButton, useIsDark, useSingleFlight } from './profile_kit';
+import { LabeledField, mutedText, ProfileSheet, SubmitButton, useIsDark } from './profile_kit';
 import { readShownUser, useShownUser } from './shown_user';
 import { verificationProvider } from './verification_notifier';
 

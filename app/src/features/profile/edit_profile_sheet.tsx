@@ -9,9 +9,10 @@ import { platform } from '../../core/platform';
 import type { ImageSource } from '../../core/platform/image_picker';
 import { useContainer } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
+import { useSingleFlight } from '../../core/utils/single_flight';
 import { AppPopup } from '../../core/widgets/app_popup';
 import type { UserModel } from '../../models/user_model';
-import { AvatarPicture, LabeledField, ProfileSheet, SubmitButton, useSingleFlight } from './profile_kit';
+import { AvatarPicture, LabeledField, ProfileSheet, SubmitButton } from './profile_kit';
 import { profileProvider } from './profile_notifier';
 
 const photoPrefix = 'data:image/jpeg;base64,';

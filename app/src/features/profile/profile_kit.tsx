@@ -5,7 +5,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import type { SvgIconProps } from '@mui/material';
 import { Box, Button, CircularProgress, Divider, IconButton, MenuItem, TextField, Tooltip, Typography, alpha, darken, lighten, useTheme } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
 import { inter, jakarta } from '../../core/theme/fonts';
@@ -20,31 +20,6 @@ export function useIsDark(): boolean {
 
 export function mutedText(dark: boolean): string {
   return dark ? AppColors.darkTextMuted : AppColors.textMuted;
-}
-
-/** Runs one piece of work at a time: a second start while one runs is ignored, not queued. */
-export function useSingleFlight(): { busy: boolean; run: (work: () => Promise<void>) => Promise<void> } {
-  const running = useRef(false);
-  const alive = useRef(true);
-  const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const run = useCallback(async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      if (alive.current) setBusy(false);
-    }
-  }, []);
-  return { busy, run };
 }
 
 /** A titled card of the profile page. */

@@ -11,11 +11,12 @@ import { useMounted } from '../../core/navigation';
 import { useContainer, useWatch } from '../../core/state';
 import { localeProvider } from '../../core/localization/locale_notifier';
 import { themeProvider } from '../../core/theme/theme_notifier';
+import { useSingleFlight } from '../../core/utils/single_flight';
 import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
 import { biometricProvider } from '../auth/biometric_notifier';
 import { LanguageSettingsSheet } from '../language/language_settings_sheet';
 import { showChangePinFlow } from './change_pin_flow';
-import { mutedText, ProfileInfoCard, useIsDark, useSingleFlight } from './profile_kit';
+import { mutedText, ProfileInfoCard, useIsDark } from './profile_kit';
 
 function IconBox({ icon: Icon, active = true }: { icon: ComponentType<SvgIconProps>; active?: boolean }) {
   const accent = useTheme().palette.primary.main;

@@ -10,11 +10,12 @@ import { showModalBottomSheet, showSnackBar, useMounted } from '../../core/navig
 import { platform } from '../../core/platform';
 import { useContainer, useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
+import { useSingleFlight } from '../../core/utils/single_flight';
 import { AppPopup } from '../../core/widgets/app_popup';
 import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
 import { bankProvider } from './bank_notifier';
 import { confirm } from './confirm_dialog';
-import { EmptyBox, LabeledField, mutedText, ProfileInfoCard, ProfileSheet, sheetOptions, SubmitButton, useIsDark, useSingleFlight } from './profile_kit';
+import { EmptyBox, LabeledField, mutedText, ProfileInfoCard, ProfileSheet, sheetOptions, SubmitButton, useIsDark } from './profile_kit';
 import { useShownUser } from './shown_user';
 import { checkUpiField, commonHandles, mergedUpiEntries, upiProvider, withHandle, type UpiEntry } from './upi_notifier';
 
