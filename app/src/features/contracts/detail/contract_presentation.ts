@@ -1,3 +1,4 @@
+import { formatCardDate } from '../../../core/widgets/contract_card';
 import type { ContractModel, ContractStatus } from '../../../models';
 
 /** Colours with a meaning on the detail page. */
@@ -29,10 +30,8 @@ export function contractReference(id: string): string {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** DD/MM/YYYY, local time. */
-export function fmtDate(d: Date): string {
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
+/** DD/MM/YYYY, local time: the contract card's date. */
+export const fmtDate = formatCardDate;
 
 /** DD/MM/YYYY HH:MM (24 h), local time; `gap` is what stands between date and time. */
 export function fmtDateTime(d: Date, gap = ' '): string {
