@@ -11,6 +11,12 @@ export function twoDecimalText(rupees: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
+/** Whole rupees, half up, no separators: 1499.6 is "1500". */
+export function wholeRupees(amount: number): string {
+  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
+  return String(whole === 0 ? 0 : whole);
+}
+
 export function paiseToRupees(paise: number): number {
   return paise / 100;
 }

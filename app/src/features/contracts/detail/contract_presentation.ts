@@ -17,12 +17,6 @@ export const Tone = {
 
 export type ToneName = keyof typeof Tone;
 
-/** Whole rupees, half up: 1499.6 is "1500". */
-export function wholeRupees(amount: number): string {
-  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
-  return String(whole === 0 ? 0 : whole);
-}
-
 /** The id as it stands after "Contract #": eight characters upper-cased, a shorter id whole and unchanged. */
 export function contractReference(id: string): string {
   return id.length > 7 ? id.slice(0, 8).toUpperCase() : id;
