@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { apiUrl } from '../../ports';
+import { seedDevice } from './start_helpers';
 
 /** The seeded verified users (server/README.md); the e2e backend seeds them with this password and PIN. */
 export const seeded = {
@@ -97,18 +98,8 @@ export async function disputeByApi(request: APIRequestContext, party: Session, i
 export async function openAs(browser: Browser, testInfo: TestInfo, session: Session, route: string, prefs: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page }> {
   const { viewport, hasTouch, isMobile } = testInfo.project.use;
   const context = await browser.newContext({ viewport, hasTouch, isMobile, deviceScaleFactor: 1, acceptDownloads: true });
-  await context.addInitScript(
-    (s: { token: string; prefs: Record<string, unknown> }) => {
-      if (sessionStorage.getItem('contracts.seeded') === '1') return;
-      sessionStorage.setItem('contracts.seeded', '1');
-      for (const [k, v] of Object.entries({ selected_language: 'en', ...s.prefs })) {
-        localStorage.setItem(`halcyne.prefs.${k}`, JSON.stringify(v));
-      }
-      localStorage.setItem('halcyne.secure.auth_token', s.token);
-    },
-    { token: session.token, prefs },
-  );
   const page = await context.newPage();
+  await seedDevice(page, { prefs: { selected_language: 'en', ...prefs }, token: session.token });
   await page.goto(route);
   return { context, page };
 }

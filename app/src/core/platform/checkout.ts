@@ -72,6 +72,16 @@ function record(v: unknown): Record<string, unknown> {
   return typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
 }
 
+/** The gateway's success response, on either platform. */
+function readSuccess(response: unknown): CheckoutEvents['payment.success'] {
+  const r = record(response);
+  return {
+    paymentId: textOrNull(r.razorpay_payment_id),
+    signature: textOrNull(r.razorpay_signature),
+    orderId: textOrNull(r.razorpay_order_id),
+  };
+}
+
 /** Capacitor reports the gateway's error as its JSON text in the rejection, and an external wallet by name. */
 export function readPluginRejection(error: unknown): { event: 'error' | 'wallet' | 'unavailable'; data: unknown } {
   const e = record(error);
@@ -109,12 +119,7 @@ export function createCapacitorCheckout(): CheckoutAdapter {
             else handlers.emit('payment.external_wallet', { walletName: String(r.data) });
             return;
           }
-          const response = record(record(answer).response);
-          handlers.emit('payment.success', {
-            paymentId: textOrNull(response.razorpay_payment_id),
-            signature: textOrNull(response.razorpay_signature),
-            orderId: textOrNull(response.razorpay_order_id),
-          });
+          handlers.emit('payment.success', readSuccess(record(answer).response));
         },
       };
     },
@@ -167,14 +172,7 @@ export function createWebCheckout(): CheckoutAdapter {
           const Gateway = await loadWebGateway();
           const gateway = new Gateway({
             ...options,
-            handler: (response: unknown) => {
-              const r = record(response);
-              handlers.emit('payment.success', {
-                paymentId: textOrNull(r.razorpay_payment_id),
-                signature: textOrNull(r.razorpay_signature),
-                orderId: textOrNull(r.razorpay_order_id),
-              });
-            },
+            handler: (response: unknown) => handlers.emit('payment.success', readSuccess(response)),
             external: {
               ...options.external,
               handler: (data: unknown) => handlers.emit('payment.external_wallet', { walletName: textOrNull(record(data).wallet) }),

@@ -3,6 +3,20 @@ export function toPaise(rupees: number): number {
   return Math.round(rupees * 100);
 }
 
+/** Two decimals, no grouping, taken from whole paise so binary fractions never show. */
+export function twoDecimalText(rupees: number): string {
+  const paise = toPaise(rupees);
+  const sign = paise < 0 ? '-' : '';
+  const abs = Math.abs(paise);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** Whole rupees, half up, no separators: 1499.6 is "1500". */
+export function wholeRupees(amount: number): string {
+  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
+  return String(whole === 0 ? 0 : whole);
+}
+
 export function paiseToRupees(paise: number): number {
   return paise / 100;
 }

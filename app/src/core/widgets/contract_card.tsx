@@ -5,6 +5,7 @@ import { alpha, type Theme } from '@mui/material/styles';
 import type { ContractModel, ContractStatus } from '../../models';
 import { AppColors } from '../theme/app_colors';
 import { jakarta } from '../theme/fonts';
+import { wholeRupees } from '../utils/format';
 import { useResponsive } from '../utils/responsive';
 import { toneColors, type ToneColors } from './velonta_components';
 
@@ -40,8 +41,7 @@ export function contractStatusPresentation(status: ContractStatus): { label: str
 
 /** Whole rupees, a half rounding up, no separators: 1234.5 is "₹1235". */
 export function formatCardAmount(amount: number): string {
-  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
-  return `₹${whole === 0 ? 0 : whole}`;
+  return `₹${wholeRupees(amount)}`;
 }
 
 /** DD/MM/YYYY in local time. */

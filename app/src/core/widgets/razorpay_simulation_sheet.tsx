@@ -7,7 +7,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { Box, CircularProgress, Divider, List, ListItemButton, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { currentOverlays, showModalBottomSheet } from '../navigation';
-import { toPaise } from '../utils/format';
+import { twoDecimalText } from '../utils/format';
 import { useResponsive } from '../utils/responsive';
 
 const accent = '#2B6CB0';
@@ -27,12 +27,7 @@ export interface RazorpaySimulationSheetProps {
 }
 
 /** Rupees with exactly two decimals, from whole paise so binary fractions never show. */
-export function rupeesTwoDecimals(amount: number): string {
-  const paise = toPaise(amount);
-  const sign = paise < 0 ? '-' : '';
-  const abs = Math.abs(paise);
-  return `${sign}${Math.trunc(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
+export const rupeesTwoDecimals = twoDecimalText;
 
 const options: { icon: ReactNode; title: string; subtitle: string }[] = [
   { icon: <QrCodeScannerIcon />, title: 'UPI / Google Pay / PhonePe', subtitle: 'Pay instantly from any UPI App' },

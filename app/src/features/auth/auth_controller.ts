@@ -5,6 +5,7 @@ import { BiometricAuthService } from '../../core/services/biometric_auth_service
 import { ConsentService } from '../../core/services/consent_service';
 import { Notifier, provider, type Ref } from '../../core/state';
 import { log } from '../../core/utils/log';
+import { normalisePhone } from '../../core/utils/phone';
 import { UserModel } from '../../models/user_model';
 import { profileProvider } from '../profile/profile_notifier';
 import { authRepositoryProvider, type AuthRepository } from './auth_repository';
@@ -67,11 +68,6 @@ function text(e: unknown): string {
 
 function failureText(e: unknown, prefix: string): string {
   return e instanceof ApiException ? e.message : `${prefix}${text(e)}`;
-}
-
-function normalisePhone(phone: string): string {
-  const p = phone.trim();
-  return p.startsWith('+') ? p : `+91${p}`;
 }
 
 type SignInPath = 'phone' | 'google' | 'email';

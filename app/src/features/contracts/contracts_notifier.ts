@@ -5,6 +5,7 @@ import { notificationServiceProvider } from '../../core/services/notification_se
 import { Notifier, provider, valueProvider, type Ref } from '../../core/state';
 import { newIdempotencyKey, nowMicros } from '../../core/utils/idempotency';
 import { log } from '../../core/utils/log';
+import { normalisePhone } from '../../core/utils/phone';
 import { ContractApiModel, UserModel, type ContractModel } from '../../models';
 import { ledgerProvider } from '../payment/ledger_notifier';
 import {
@@ -12,7 +13,6 @@ import {
   contractsSessionUserProvider,
   creationBody,
   errorText,
-  normalisePhone,
   notifications,
   payoutIdOf,
   pickReceiver,

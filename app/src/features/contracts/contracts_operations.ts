@@ -3,6 +3,7 @@ import { isJsonObject } from '../../core/api/api_service';
 import { AppConfig } from '../../core/config';
 import { valueProvider } from '../../core/state';
 import { paiseToRupees, toPaise } from '../../core/utils/format';
+import { normalisePhone } from '../../core/utils/phone';
 import { UserModel } from '../../models';
 
 /** The signed-in user. Read lazily: the session module's sign-out list imports this feature. */
@@ -59,12 +60,6 @@ export function errorText(e: unknown): string {
 
 /** Failure texts of the operations for errors that are not `ApiException`s. */
 export const prefixed = (prefix: string) => (e: unknown) => `${prefix}${errorText(e)}`;
-
-/** Outer spaces trimmed; "+91" in front unless it carries its own country code. */
-export function normalisePhone(phone: string): string {
-  const p = phone.trim();
-  return p.startsWith('+') ? p : `+91${p}`;
-}
 
 /** UTC ISO 8601 with milliseconds, and microseconds when they are not zero. */
 export function isoUtc(time: Date | number): string {

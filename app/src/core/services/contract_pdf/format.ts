@@ -1,5 +1,5 @@
 import type { ContractStatus } from '../../../models';
-import { toPaise } from '../../utils/format';
+import { toPaise, twoDecimalText } from '../../utils/format';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -11,12 +11,7 @@ export function fmtDate(time: Date): string {
 }
 
 /** Two decimals, no grouping, rounded in paise so that 1.005 and friends print as stored. */
-export function amountText(rupees: number): string {
-  const paise = toPaise(rupees);
-  const sign = paise < 0 ? '-' : '';
-  const abs = Math.abs(paise);
-  return `${sign}${Math.floor(abs / 100)}.${two(abs % 100)}`;
-}
+export const amountText = twoDecimalText;
 
 /** The escrow fee the platform really applies: none, the whole amount is locked and paid out. */
 export const platformFeePaise = 0;

@@ -7,11 +7,12 @@ import { showModalBottomSheet, useBackHandler, useMounted, useNavigator, useRout
 import { platform } from '../../../core/platform';
 import { ConsentService } from '../../../core/services/consent_service';
 import { useContainer, useWatch } from '../../../core/state';
+import { normalisePhone } from '../../../core/utils/phone';
 import { ResponsiveContainer } from '../../../core/widgets/responsive_container';
 import { UserModel } from '../../../models';
 import { authProvider } from '../../auth/auth_controller';
 import { contractsProvider } from '../contracts_notifier';
-import { normalisePhone, pickReceiver, recipientNotFound } from '../contracts_operations';
+import { pickReceiver, recipientNotFound } from '../contracts_operations';
 import { BreachSection } from './breach_section';
 import { ContractConfirmationScreen, type ContractConfirmationProps } from './contract_confirmation_screen';
 import { ContractConfirmer, type DraftOperations, type SentDraft } from './contract_confirmer';

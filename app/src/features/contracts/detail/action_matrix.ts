@@ -1,5 +1,6 @@
+import { wholeRupees } from '../../../core/utils/format';
 import type { ContractStatus } from '../../../models';
-import { wholeRupees, type ToneName } from './contract_presentation';
+import type { ToneName } from './contract_presentation';
 
 export type Flow = 'submit' | 'accept' | 'pay' | 'release' | 'complete' | 'terminate' | 'dispute';
 

@@ -1,3 +1,4 @@
+import { formatCardDate } from '../../../core/widgets/contract_card';
 import type { ContractModel, ContractStatus } from '../../../models';
 
 /** Colours with a meaning on the detail page. */
@@ -16,12 +17,6 @@ export const Tone = {
 
 export type ToneName = keyof typeof Tone;
 
-/** Whole rupees, half up: 1499.6 is "1500". */
-export function wholeRupees(amount: number): string {
-  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
-  return String(whole === 0 ? 0 : whole);
-}
-
 /** The id as it stands after "Contract #": eight characters upper-cased, a shorter id whole and unchanged. */
 export function contractReference(id: string): string {
   return id.length > 7 ? id.slice(0, 8).toUpperCase() : id;
@@ -29,10 +24,8 @@ export function contractReference(id: string): string {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** DD/MM/YYYY, local time. */
-export function fmtDate(d: Date): string {
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
+/** DD/MM/YYYY, local time: the contract card's date. */
+export const fmtDate = formatCardDate;
 
 /** DD/MM/YYYY HH:MM (24 h), local time; `gap` is what stands between date and time. */
 export function fmtDateTime(d: Date, gap = ' '): string {

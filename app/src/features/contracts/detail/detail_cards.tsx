@@ -13,6 +13,7 @@ import { showSnackBar } from '../../../core/navigation';
 import { platform } from '../../../core/platform';
 import { AppColors } from '../../../core/theme/app_colors';
 import { jakarta } from '../../../core/theme/fonts';
+import { wholeRupees } from '../../../core/utils/format';
 import type { ContractModel, ContractStatus } from '../../../models';
 import {
   avatarLetter,
@@ -24,7 +25,6 @@ import {
   roleBanner,
   statusContext,
   Tone,
-  wholeRupees,
 } from './contract_presentation';
 import { iconFor } from './detail_icons';
 

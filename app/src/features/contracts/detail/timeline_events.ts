@@ -1,5 +1,5 @@
+import { wholeRupees } from '../../../core/utils/format';
 import type { ContractModel, ContractStatus } from '../../../models';
-import { wholeRupees } from './contract_presentation';
 
 export interface TimelineEvent {
   title: string;
