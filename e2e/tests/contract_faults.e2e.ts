@@ -108,8 +108,13 @@ for (const c of cases) {
         // Nothing moved, and the page can act again.
         await expectStatus(page, statusOf[c.setup]);
         if (c.sheetStays) {
-          await expect(page.getByLabel('Reason / Description')).toHaveValue('Late delivery');
-          await page.keyboard.press('Escape');
+          const reason = page.getByLabel('Reason / Description');
+          await expect(reason).toHaveValue('Late delivery');
+          // The sheet hides the page behind it; a key press that lands before the sheet has focus is lost.
+          await expect(async () => {
+            if (await reason.isVisible()) await page.keyboard.press('Escape');
+            await expect(reason).toBeHidden({ timeout: 1000 });
+          }).toPass();
         }
         if (!c.inSheet) await expect(page.getByTestId('action-section').getByRole('button').first()).toBeEnabled();
       }
