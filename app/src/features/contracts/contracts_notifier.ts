@@ -237,8 +237,9 @@ export class ContractsNotifier extends Notifier<ContractsState> {
   releaseContract(id: string, pin: string): Promise<string | null> {
     const release = async () => {
       const answer = throwIfRefused(await ApiService.post(ApiConstants.contractRelease(id), { pin }, { auth: true }));
-      const payoutId = payoutIdOf(answer);
-      if (payoutId !== null) log('ContractsNotifier', `Payout initiated: ${payoutId}`);
+      const payout = payoutIdOf(answer);
+      if (payout.id !== null) log('ContractsNotifier', `Payout initiated: ${payout.id}`);
+      if ('odd' in payout) log('ContractsNotifier', `Release done with a payout id that is not a text: ${JSON.stringify(payout.odd)}`);
       return answer;
     };
     return this.change(release, {
