@@ -121,10 +121,11 @@ export class ContractsNotifier extends Notifier<ContractsState> {
   }
 
   /**
-   * After a change the list is stale whatever the freshness rules say: a load already running may have
-   * started before the change ended, so it is waited for and followed by one that started after.
+   * After a change (here or, like a payment-link return, elsewhere) the list is stale whatever the freshness
+   * rules say: a load already running may have started before the change ended, so it is waited for and
+   * followed by one that started after.
    */
-  private async reloadAfterChange(): Promise<void> {
+  async reloadAfterChange(): Promise<void> {
     this.changes += 1;
     this.lastLoadedAt = null;
     while (!this.disposed && (this.fetching || this.changesSeenByLoad < this.changes)) {

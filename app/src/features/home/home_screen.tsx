@@ -122,6 +122,8 @@ export function HomeScreen({ tab = 0 }: { tab?: number }) {
       showSuccess: (m) => showSnackBar(m, { severity: 'success', color: AppColors.success, durationMs: 4000 }),
       showError: (m) => TopErrorBannerHandler.show(m),
       replaceRoute: (name) => void navigator.pushReplacement(name),
+      reloadContracts: () => container.notifier(contractsProvider).reloadAfterChange(),
+      openContract: (id) => void navigator.push(`/contracts/${id}`),
       invalidate: () => {
         container.invalidate(homeProvider);
         container.invalidate(paymentProvider);
