@@ -274,6 +274,7 @@ describe('fundContract', () => {
     await notifier().fundContract('c-acc', simulate(true));
     expect((await readContractPayment('c-acc')) !== null).toBe(kept);
   });
+
   it('keeps one key over the attempts of one funding', async () => {
     await notifier().fundContract('c-acc', simulate(false));
     const madeAt = clock;
