@@ -14,6 +14,7 @@ import {
   type LedgerRow,
   type Party,
 } from './support/home_helpers';
+import { signInWithEmail } from './support/signin_helpers';
 
 /** Opens the app on a stored session and waits for the dashboard with its wallet figures. */
 async function openHome(page: Page, party: Party, prefs: Record<string, unknown> = {}) {
@@ -117,11 +118,7 @@ test.describe('money views after a funded and a released contract', () => {
     await page.getByRole('button', { name: 'Log Out' }).click();
     await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
 
-    await page.getByRole('button', { name: 'Use email or username instead' }).click();
-    await page.getByTestId('signin_identifier').fill(receiver.email);
-    await page.getByTestId('signin_password').fill(homePassword);
-    await page.getByTestId('signin_button').click();
-    await expect(page).toHaveURL(/\/home/, { timeout: 20_000 });
+    await signInWithEmail(page, receiver.email, homePassword);
     await expect(page.getByTestId('wallet-balance')).toHaveText('₹0.00', { timeout: 20_000 });
     expect(await walletStats(page)).toEqual(['₹1.2K', '₹0.00']);
     await expect(page.getByTestId('wallet-number')).toHaveText(`WALLET #${(await walletNumber(request, receiver)).slice(0, 10)}...`);

@@ -18,6 +18,7 @@ import {
   tapPadPin,
   uniqueMobile,
 } from './support/profile_helpers';
+import { signInWithEmail } from './support/signin_helpers';
 
 test('edits the name and the photo; a file that is not an image is refused, and Remove clears the stored photo', async ({ page, request }) => {
   const user = await freshUser(request, 'profile.photo');
@@ -256,11 +257,7 @@ test('logs out to "/login" alone, and the next account sees none of the first on
   await page.goBack();
   await expect(page).toHaveURL(/\/login$/);
 
-  await page.getByRole('button', { name: 'Use email or username instead' }).click();
-  await page.getByTestId('signin_identifier').fill(second.email);
-  await page.getByTestId('signin_password').fill('start-pass-1234');
-  await page.getByTestId('signin_button').click();
-  await expect(page).toHaveURL(/\/home/);
+  await signInWithEmail(page, second.email, 'start-pass-1234');
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   const next = page.getByTestId('profile-screen');
   await expect(next.getByText('No UPI IDs linked yet. Link a UPI ID for one-tap payments.')).toBeVisible();

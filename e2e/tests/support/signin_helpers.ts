@@ -45,3 +45,12 @@ export async function stopBackend(page: Page): Promise<void> {
 export async function expectBanner(page: Page, text: string): Promise<void> {
   await expect(page.getByTestId('top-error-banner')).toContainText(text);
 }
+
+/** From the login page: the e-mail sign-in with an existing account, until home opens. */
+export async function signInWithEmail(page: Page, identifier: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'Use email or username instead' }).click();
+  await page.getByTestId('signin_identifier').fill(identifier);
+  await page.getByTestId('signin_password').fill(password);
+  await page.getByTestId('signin_button').click();
+  await expect(page).toHaveURL(/\/home/, { timeout: 20_000 });
+}

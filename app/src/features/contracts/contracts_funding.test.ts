@@ -14,9 +14,10 @@ import { Container } from '../../core/state';
 import { UserModel } from '../../models';
 import { offline, ok, refuse, settle, stubBackend, userJson, type FakeBackend, type Handler } from '../../test_support/fake_backend';
 import { freshFakePlatformPerTest } from '../../test_support/fake_platform_per_test';
+import { paymentNotStored } from './contracts_funding';
 import { contractsClockProvider, contractsProvider } from './contracts_notifier';
 import { contractsSessionUserProvider } from './contracts_operations';
-import { readPendingPayment, storePendingPayment } from './pending_payment';
+import { pendingKeys, readContractPayment, readPendingPayment } from './pending_payment';
 
 const contract = (id: string, status: string, amount = 1500) => ({
   id,
@@ -58,7 +59,12 @@ beforeEach(async () => {
   sessionUser = null;
   backend = stubBackend({
     'GET /contracts': () =>
-      ok([contract('c-acc', 'ACCEPTED'), contract('c-fun', 'FUNDED'), contract('c-wait', 'AWAITING_ESCROW')]),
+      ok([
+        contract('c-acc', 'ACCEPTED'),
+        contract('c-acc2', 'ACCEPTED', 2500),
+        contract('c-fun', 'FUNDED'),
+        contract('c-wait', 'AWAITING_ESCROW'),
+      ]),
     'GET /auth/search': () => ok([]),
     'GET /payment/history': () => ok([]),
     'POST /payment/razorpay/create-order': () => ok({ razorpay_order_id: 'order_mock_A1', key_id: '' }),
@@ -109,7 +115,7 @@ describe('fundContract', () => {
     expect([count('GET /contracts'), count('GET /payment/history')]).toEqual([1, 1]);
     expect(fake.checkout.created).toHaveLength(0);
     expect([state().isLoading, state().error]).toEqual([false, null]);
-    expect(await readPendingPayment()).toBeNull();
+    expect(await readContractPayment('c-acc')).toBeNull();
     await settle();
     expect(fake.shownNotifications).toEqual([
       { id: 206, title: 'Payment Locked', body: 'Escrow payment funded and locked successfully.' },
@@ -183,26 +189,29 @@ describe('fundContract', () => {
   ];
   const steps = ['POST /payment/razorpay/create-order', 'POST /payment/razorpay/verify-payment', 'POST /contracts/fund'];
   it.each(steps.flatMap((step) => faults.map(([fault, handler, text]) => ({ step, fault, handler, text }))))(
-    '$fault at $step ends with its text and a record only of a verified payment',
+    '$fault at $step ends with its text and keeps any payment made',
     async ({ step, handler, text }) => {
       backend.routes.set(step, handler);
       expect(await notifier().fundContract('c-acc', simulate(true))).toBe(text);
       expect([state().isLoading, state().error]).toEqual([false, text]);
       expect(count('GET /payment/history')).toBe(0);
-      const pending = await readPendingPayment();
-      if (step === 'POST /contracts/fund') {
-        expect(pending).toEqual({
-          orderId: 'order_mock_A1',
-          contractId: 'c-acc',
-          idempotencyKey: body('POST /contracts/fund')!.idempotency_key,
-        });
+      const kept = await readContractPayment('c-acc');
+      if (step === 'POST /payment/razorpay/create-order') {
+        expect(kept).toBeNull();
       } else {
-        expect(pending).toBeNull();
+        const proof = body('POST /payment/razorpay/verify-payment')!;
+        expect(kept).toEqual({
+          orderId: 'order_mock_A1',
+          paymentId: proof.razorpay_payment_id,
+          signature: proof.razorpay_signature,
+          idempotencyKey: expect.stringMatching(new RegExp(`^${clock}_`)),
+        });
       }
+      expect(await readPendingPayment()).toBeNull();
     },
   );
 
-  it('after a verified payment whose funding failed, Pay funds with the stored key and charges nothing again', async () => {
+  it('after a verified payment whose funding failed, Pay verifies and funds the same payment with the same key', async () => {
     backend.routes.set('POST /contracts/fund', offline);
     await notifier().fundContract('c-acc', simulate(true));
     const firstKey = body('POST /contracts/fund')!.idempotency_key;
@@ -210,24 +219,43 @@ describe('fundContract', () => {
     clock += 5_000_000;
     expect(await notifier().fundContract('c-acc', simulate(true))).toBeNull();
     expect(paid).toEqual([true]);
-    expect([count('POST /payment/razorpay/create-order'), count('POST /payment/razorpay/verify-payment')]).toEqual([1, 1]);
+    expect(count('POST /payment/razorpay/create-order')).toBe(1);
+    expect(body('POST /payment/razorpay/verify-payment', 1)).toEqual(body('POST /payment/razorpay/verify-payment', 0));
     expect(body('POST /contracts/fund', 1)!.idempotency_key).toBe(firstKey);
-    expect(await readPendingPayment()).toBeNull();
+    expect(await readContractPayment('c-acc')).toBeNull();
   });
 
-  it('a stored payment of another contract does not stand in for this one', async () => {
-    await storePendingPayment({ orderId: 'order_mock_Z', contractId: 'c-other', idempotencyKey: 'k-other' });
+  it('a payment-link payment stored for this contract is funded with its key and cleared; another contract\'s is left alone', async () => {
+    const link = (contractId: string) => {
+      fake.prefs.set(pendingKeys.orderId, 'order_link_1');
+      fake.prefs.set(pendingKeys.contractId, contractId);
+      fake.prefs.set(pendingKeys.idempotencyKey, `k-${contractId}`);
+    };
+    link('c-other');
     expect(await notifier().fundContract('c-acc', simulate(true))).toBeNull();
     expect(paid).toEqual([true]);
     expect(body('POST /contracts/fund')!.idempotency_key).not.toBe('k-other');
+    expect(await readPendingPayment()).toMatchObject({ contractId: 'c-other' });
+
+    link('c-acc2');
+    clock += 5_000_000;
+    expect(await notifier().fundContract('c-acc2', simulate(true))).toBeNull();
+    expect([paid.length, count('POST /payment/razorpay/create-order')]).toEqual([1, 1]);
+    expect(body('POST /contracts/fund', 1)).toEqual({ contract_id: 'c-acc2', idempotency_key: 'k-c-acc2' });
+    expect(await readPendingPayment()).toBeNull();
   });
 
   it.each<[string, Handler, boolean]>([
     ['lost', offline, true],
+    ['a server fault', () => refuse(503, 'Unavailable'), true],
+    ['timed out', () => refuse(408, 'Request timeout'), true],
+    ['rate limited', () => refuse(429, 'Slow down'), true],
     ['refused', () => refuse(400, 'Payment verification failed'), false],
-  ])('a payment whose verification was %s: the retry pays again only after a refusal', async (_name, fault, reuses) => {
+    ['refused as paid elsewhere', () => refuse(409, 'This order has already been paid'), false],
+  ])('a payment whose verification was %s: the retry pays again only after a refusal for good', async (_name, fault, reuses) => {
     backend.routes.set('POST /payment/razorpay/verify-payment', fault);
     await notifier().fundContract('c-acc', simulate(true));
+    expect((await readContractPayment('c-acc')) !== null).toBe(reuses);
     backend.routes.set('POST /payment/razorpay/verify-payment', () => ok({ verified: true }));
     expect(await notifier().fundContract('c-acc', simulate(true))).toBeNull();
     expect(paid).toEqual(reuses ? [true] : [true, true]);
@@ -236,11 +264,81 @@ describe('fundContract', () => {
     if (reuses) expect(ids[1]).toBe(ids[0]);
   });
 
+  it.each<[string, Handler, boolean]>([
+    ['a server fault', () => refuse(500, 'Internal error'), true],
+    ['a rate limit', () => refuse(429, 'Slow down'), true],
+    ['"Contract already funded"', () => refuse(409, 'Contract already funded'), false],
+    ['"No verified payment"', () => refuse(409, 'No verified payment for this contract'), false],
+  ])('a funding refused with %s keeps the payment only when trying again may still fund', async (_name, fault, kept) => {
+    backend.routes.set('POST /contracts/fund', fault);
+    await notifier().fundContract('c-acc', simulate(true));
+    expect((await readContractPayment('c-acc')) !== null).toBe(kept);
+  });
+
   it('keeps one key over the attempts of one funding', async () => {
     await notifier().fundContract('c-acc', simulate(false));
     const madeAt = clock;
     clock += 7_000_000;
     expect(await notifier().fundContract('c-acc', simulate(true))).toBeNull();
     expect(body('POST /contracts/fund')!.idempotency_key.startsWith(`${madeAt}_`)).toBe(true);
+  });
+});
+
+describe('payments kept per contract', () => {
+  let orders: number;
+  beforeEach(() => {
+    orders = 0;
+    backend.routes.set('POST /payment/razorpay/create-order', () => ok({ razorpay_order_id: `order_mock_${++orders}`, key_id: '' }));
+  });
+  const fundedIds = () => backend.calls('POST /contracts/fund').map((r) => (r.body as Record<string, string>).contract_id);
+
+  it("A's funding fails after verification, B is paid and funded, then Pay on A funds A with its own payment", async () => {
+    backend.routes.set('POST /contracts/fund', (req) =>
+      (req.body as Record<string, string>).contract_id === 'c-acc' && fundedIds().length === 1 ? refuse(500, 'Database is busy') : ok(null),
+    );
+    expect(await notifier().fundContract('c-acc', simulate(true))).toBe('Database is busy');
+    const a = await readContractPayment('c-acc');
+    clock += 5_000_000;
+    expect(await notifier().fundContract('c-acc2', simulate(true))).toBeNull();
+    expect(await readContractPayment('c-acc2')).toBeNull();
+    expect(await readContractPayment('c-acc')).toEqual(a);
+
+    clock += 5_000_000;
+    expect(await notifier().fundContract('c-acc', simulate(true))).toBeNull();
+    expect(paid).toEqual([true, true]);
+    expect(count('POST /payment/razorpay/create-order')).toBe(2);
+    expect(body('POST /payment/razorpay/verify-payment', 2)).toMatchObject({ razorpay_order_id: a!.orderId, razorpay_payment_id: a!.paymentId });
+    expect(body('POST /contracts/fund', 2)).toEqual({ contract_id: 'c-acc', idempotency_key: a!.idempotencyKey });
+    expect(await readContractPayment('c-acc')).toBeNull();
+  });
+
+  it.each<[string, Handler]>([
+    ['a lost session', () => refuse(401, 'Token expired')],
+    ['a lost answer', offline],
+  ])('a payment whose verification met %s is verified and funded after sign-in or a restart, not paid again', async (_name, fault) => {
+    backend.routes.set('POST /payment/razorpay/verify-payment', fault);
+    await notifier().fundContract('c-acc', simulate(true));
+    const proof = body('POST /payment/razorpay/verify-payment')!;
+    // Signed in again, or started again: nothing held in memory survives.
+    container.dispose();
+    container = new Container({ overrides: [[contractsClockProvider, () => () => clock]] });
+    backend.routes.set('POST /payment/razorpay/verify-payment', () => ok({ verified: true }));
+    await notifier().loadContracts();
+    expect(await notifier().fundContract('c-acc', simulate(true))).toBeNull();
+    expect([paid.length, count('POST /payment/razorpay/create-order')]).toEqual([1, 1]);
+    expect(body('POST /payment/razorpay/verify-payment', 1)).toEqual(proof);
+    expect(fundedIds()).toEqual(['c-acc']);
+  });
+
+  it('a payment the device cannot store is reported and not funded; Pay goes on with the same payment', async () => {
+    const setString = vi.spyOn(fake.preferences, 'setString').mockRejectedValue(new Error('disk full'));
+    expect(await notifier().fundContract('c-acc', simulate(true))).toBe(paymentNotStored);
+    expect(state().error).toBe(paymentNotStored);
+    expect([count('POST /payment/razorpay/verify-payment'), count('POST /contracts/fund')]).toEqual([0, 0]);
+
+    // Still unstorable: the payer was told, so the payment held in memory is used rather than none.
+    expect(await notifier().fundContract('c-acc', simulate(true))).toBeNull();
+    expect([paid.length, count('POST /payment/razorpay/create-order'), count('POST /contracts/fund')]).toEqual([1, 1, 1]);
+    expect(setString).toHaveBeenCalledTimes(2);
   });
 });

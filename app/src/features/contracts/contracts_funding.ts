@@ -6,9 +6,19 @@ import { paiseToRupees, toPaise } from '../../core/utils/format';
 import { log } from '../../core/utils/log';
 import type { ContractModel, UserModel } from '../../models';
 import { errorText } from './contracts_operations';
-import { clearPendingPayment, readPendingPayment, storePendingPayment } from './pending_payment';
+import {
+  clearContractPayment,
+  clearPendingPayment,
+  isFinalRefusal,
+  readContractPayment,
+  readPendingPayment,
+  storeContractPayment,
+  type ContractPayment,
+} from './pending_payment';
 
 export const paymentCancelled = 'Payment cancelled';
+export const paymentNotStored =
+  'Your payment went through but could not be saved on this device. Keep the app open and tap "Pay to Escrow" again to finish funding with the same payment.';
 export const paymentUnconfirmed =
   'The payment could not be confirmed. Please do not pay again until this contract shows as funded.';
 
@@ -56,15 +66,15 @@ function readOrder(answer: unknown): Order {
 }
 
 /**
- * Escrow funding: gateway order, checkout (or the simulation for mock orders), verification, funding. A
- * verified payment is stored until its funding is confirmed, and a later attempt funds with it instead of
- * charging again.
+ * Escrow funding: gateway order, checkout (or the simulation for mock orders), verification, funding. The
+ * gateway's answer is stored for its contract before it is verified, and a later attempt for that contract
+ * verifies and funds with it instead of charging again.
  */
 export class FundingRoad {
   /** One key per contract being funded, kept over its attempts until the funding succeeds. */
   private readonly keys = new Map<string, string>();
-  /** A gateway payment whose verification has not gone through: verified again instead of paid again. */
-  private readonly unverified = new Map<string, Proof>();
+  /** Payments the device store refused to keep: held for this session only, and the payer was told. */
+  private readonly unsaved = new Map<string, ContractPayment>();
 
   constructor(private readonly host: FundingHost) {}
 
@@ -76,20 +86,14 @@ export class FundingRoad {
       if (contract.status !== 'accepted') {
         throw new ApiException('Payment is only allowed after the contract has been accepted.', 0);
       }
-      const pending = await readPendingPayment();
-      if (pending && pending.contractId === id) {
-        say(`Funding contract ${id} with the verified payment of order ${pending.orderId}`);
-        return await this.fundVerified(id, pending.idempotencyKey);
+      const link = await readPendingPayment();
+      if (link && link.contractId === id) {
+        say(`Funding contract ${id} with the payment-link payment of order ${link.orderId}`);
+        return await this.fundWith(id, link.idempotencyKey, clearPendingPayment);
       }
-      const proof = this.unverified.get(id) ?? (await this.pay(contract, simulate));
-      const key = this.keyFor(id);
-      await this.verify(id, proof);
-      try {
-        await storePendingPayment({ orderId: proof.orderId, contractId: id, idempotencyKey: key });
-      } catch (e) {
-        say(`Could not store the pending payment: ${errorText(e)}`);
-      }
-      return await this.fundVerified(id, key);
+      const payment = await this.paymentFor(contract, simulate);
+      await this.verify(id, payment);
+      return await this.fundWith(id, payment.idempotencyKey, () => this.forget(id));
     } catch (e) {
       if (e instanceof Stop) {
         this.host.end(e.error);
@@ -100,6 +104,40 @@ export class FundingRoad {
       this.host.end(text);
       return text;
     }
+  }
+
+  /** The payment already made for this contract, else a new one, stored before anything else is sent. */
+  private async paymentFor(contract: ContractModel, simulate: () => Promise<boolean>): Promise<ContractPayment> {
+    const id = contract.id;
+    const stored = await readContractPayment(id);
+    if (stored) {
+      say(`Using the payment already made for contract ${id}: order ${stored.orderId}`);
+      return stored;
+    }
+    const held = this.unsaved.get(id);
+    if (held) {
+      try {
+        await storeContractPayment(id, held);
+        this.unsaved.delete(id);
+      } catch (e) {
+        say(`Could not store the payment, going on with the one held: ${errorText(e)}`);
+      }
+      return held;
+    }
+    const payment = { ...(await this.pay(contract, simulate)), idempotencyKey: this.keyFor(id) };
+    try {
+      await storeContractPayment(id, payment);
+    } catch (e) {
+      say(`Could not store the payment: ${errorText(e)}`);
+      this.unsaved.set(id, payment);
+      throw new Stop(paymentNotStored, paymentNotStored);
+    }
+    return payment;
+  }
+
+  private async forget(id: string): Promise<void> {
+    this.unsaved.delete(id);
+    await clearContractPayment(id);
   }
 
   private keyFor(id: string): string {
@@ -167,28 +205,36 @@ export class FundingRoad {
       );
     } catch (e) {
       say(`Payment verification FAILED: ${errorText(e)}`);
-      // A refusal is final; after a lost answer or a server fault the same payment is verified again.
-      const final = e instanceof ApiException && e.statusCode >= 400 && e.statusCode < 500 && e.statusCode !== 401;
-      if (final) this.unverified.delete(id);
-      else this.unverified.set(id, proof);
+      // Only a refusal for good drops the payment; after a lost answer, a server fault or a lost session the
+      // same payment is verified again.
+      if (isFinalRefusal(e)) await this.quietly(() => this.forget(id));
       const text = e instanceof ApiException ? e.message : `Payment verification failed: ${errorText(e)}`;
       throw new Stop(text, text);
     }
-    this.unverified.delete(id);
     say('Payment verification successful');
   }
 
-  private async fundVerified(id: string, key: string): Promise<null> {
+  /** `done` drops what the funding used, once the backend has funded the contract or refused for good. */
+  private async fundWith(id: string, key: string, done: () => Promise<void>): Promise<null> {
     say(`Funding contract ${id} in escrow`);
-    throwIfRefused(await ApiService.post('/contracts/fund', { contract_id: id, idempotency_key: key }, { auth: true }));
+    try {
+      throwIfRefused(await ApiService.post('/contracts/fund', { contract_id: id, idempotency_key: key }, { auth: true }));
+    } catch (e) {
+      if (isFinalRefusal(e)) await this.quietly(done);
+      throw e;
+    }
     say('Contract funded successfully');
     this.keys.delete(id);
-    try {
-      await clearPendingPayment();
-    } catch (e) {
-      say(`Could not clear the pending payment: ${errorText(e)}`);
-    }
+    await this.quietly(done);
     await this.host.finish();
     return null;
+  }
+
+  private async quietly(clear: () => Promise<void>): Promise<void> {
+    try {
+      await clear();
+    } catch (e) {
+      say(`Could not clear the stored payment: ${errorText(e)}`);
+    }
   }
 }

@@ -20,7 +20,7 @@ import type { ContractModel, ContractStatus } from '../../models';
 import { emulatorAvailable, emulatorBinary, startAuthEmulator, startBackend, type RunningService } from '../../test_support/local_services';
 import { authProvider } from '../auth/auth_controller';
 import { contractsClockProvider, contractsProvider, extractOtp, type ContractDraft, type ContractsNotifier } from './contracts_notifier';
-import { readPendingPayment } from './pending_payment';
+import { readContractPayment } from './pending_payment';
 
 const available = emulatorAvailable();
 if (!available) {
@@ -225,13 +225,15 @@ describe.skipIf(!available)('contract operations against the development backend
       return response;
     });
     expect(await as(asha, (n) => n.fundContract(contract.id, async () => true))).not.toBeNull();
-    expect(await readPendingPayment()).toMatchObject({ contractId: contract.id });
+    expect(await readContractPayment(contract.id)).not.toBeNull();
     expect(await as(asha, (n) => n.fundContract(contract.id, async () => true))).toBeNull();
-    expect(await readPendingPayment()).toBeNull();
+    expect(await readContractPayment(contract.id)).toBeNull();
+    // The stored payment is verified again (the backend answers a repeat as already verified), never paid again.
     expect(sent.filter((p) => p.startsWith('/payment/') || p === '/contracts/fund')).toEqual([
       '/payment/razorpay/create-order',
       '/payment/razorpay/verify-payment',
       '/contracts/fund',
+      '/payment/razorpay/verify-payment',
       '/contracts/fund',
     ]);
     expect(await statusOf(asha, contract.id)).toBe('funded');

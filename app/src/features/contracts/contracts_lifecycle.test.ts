@@ -240,11 +240,17 @@ describe('contract operations', () => {
   it.each<[string, unknown, string | null]>([
     ['a payout id', { razorpay_payout_id: 'pout_mock_9' }, null],
     ['no payout id', { status: 'RELEASED' }, null],
-    ['a payout id that is not a text', { razorpay_payout_id: 42 }, 'Failed to release contract: "razorpay_payout_id" is not a text'],
-  ])('release with %s', async (_name, answer, result) => {
+    ['a payout id that is a number', { razorpay_payout_id: 42 }, '42'],
+    ['a payout id that is an object', { razorpay_payout_id: { id: 'pout_1' } }, '{"id":"pout_1"}'],
+  ])('release with %s is a success: the list and ledger reload and the release is announced', async (_name, answer, odd) => {
     backend.routes.set('POST /contracts/c1/release', () => ok(answer));
-    expect(await notifier().releaseContract('c1', '2468')).toBe(result);
+    expect(await notifier().releaseContract('c1', '2468')).toBeNull();
+    expect(state().error).toBeNull();
+    expect([backend.calls('GET /contracts').length, backend.calls('GET /payment/history').length]).toEqual([1, 1]);
+    expect(await shown()).toHaveLength(1);
     expect(logged().some((l) => l === '[ContractsNotifier] Payout initiated: pout_mock_9')).toBe(_name === 'a payout id');
+    const oddLine = logged().find((l) => l.includes('payout id that is not a text'));
+    expect(oddLine).toBe(odd === null ? undefined : `[ContractsNotifier] Release done with a payout id that is not a text: ${odd}`);
   });
 
   it('an operation that ends after sign-out announces nothing and loads nothing', async () => {

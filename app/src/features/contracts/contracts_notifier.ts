@@ -121,10 +121,11 @@ export class ContractsNotifier extends Notifier<ContractsState> {
   }
 
   /**
-   * After a change the list is stale whatever the freshness rules say: a load already running may have
-   * started before the change ended, so it is waited for and followed by one that started after.
+   * After a change (here or, like a payment-link return, elsewhere) the list is stale whatever the freshness
+   * rules say: a load already running may have started before the change ended, so it is waited for and
+   * followed by one that started after.
    */
-  private async reloadAfterChange(): Promise<void> {
+  async reloadAfterChange(): Promise<void> {
     this.changes += 1;
     this.lastLoadedAt = null;
     while (!this.disposed && (this.fetching || this.changesSeenByLoad < this.changes)) {
@@ -237,8 +238,9 @@ export class ContractsNotifier extends Notifier<ContractsState> {
   releaseContract(id: string, pin: string): Promise<string | null> {
     const release = async () => {
       const answer = throwIfRefused(await ApiService.post(ApiConstants.contractRelease(id), { pin }, { auth: true }));
-      const payoutId = payoutIdOf(answer);
-      if (payoutId !== null) log('ContractsNotifier', `Payout initiated: ${payoutId}`);
+      const payout = payoutIdOf(answer);
+      if (payout.id !== null) log('ContractsNotifier', `Payout initiated: ${payout.id}`);
+      if ('odd' in payout) log('ContractsNotifier', `Release done with a payout id that is not a text: ${JSON.stringify(payout.odd)}`);
       return answer;
     };
     return this.change(release, {

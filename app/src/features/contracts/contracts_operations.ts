@@ -121,13 +121,14 @@ export function extractOtp(answer: unknown): string | null {
   return /(?<!\d)\d{6}(?!\d)/.exec(text)?.[0] ?? null;
 }
 
-/** A release answer may name the payout; any value but a text or nothing is a broken answer. */
-export function payoutIdOf(answer: unknown): string | null {
-  if (!isJsonObject(answer)) return null;
-  const id = answer.razorpay_payout_id;
-  if (id === undefined || id === null) return null;
-  if (typeof id !== 'string') throw new TypeError('"razorpay_payout_id" is not a text');
-  return id;
+/**
+ * The payout a release answer names, if it names one as a text; `odd` holds any other value, which is logged:
+ * the backend answered with success, so the money moved whatever the id looks like.
+ */
+export function payoutIdOf(answer: unknown): { id: string | null; odd?: unknown } {
+  const id = isJsonObject(answer) ? answer.razorpay_payout_id : undefined;
+  if (typeof id === 'string') return { id };
+  return id === undefined || id === null ? { id: null } : { id: null, odd: id };
 }
 
 export function base64Of(bytes: Uint8Array): string {

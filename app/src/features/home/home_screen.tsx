@@ -122,6 +122,12 @@ export function HomeScreen({ tab = 0 }: { tab?: number }) {
       showSuccess: (m) => showSnackBar(m, { severity: 'success', color: AppColors.success, durationMs: 4000 }),
       showError: (m) => TopErrorBannerHandler.show(m),
       replaceRoute: (name) => void navigator.pushReplacement(name),
+      reloadContracts: () => container.notifier(contractsProvider).reloadAfterChange(),
+      openContract: (id) => {
+        // A plain home beneath, so the return's address is not left in the history to be handled again.
+        void navigator.pushReplacement('/home');
+        void navigator.push(`/contracts/${id}`);
+      },
       invalidate: () => {
         container.invalidate(homeProvider);
         container.invalidate(paymentProvider);

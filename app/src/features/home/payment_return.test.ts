@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configurePlatform } from '../../core/platform';
 import { createFakePlatform, type FakePlatform } from '../../core/platform/fake';
-import { ok, refuse, stubBackend, type FakeBackend } from '../../test_support/fake_backend';
-import { checkPaymentReturn, fundedMessage, pendingKeys, type PaymentReturnHost } from './payment_return';
+import { offline, ok, refuse, stubBackend, type FakeBackend, type Handler } from '../../test_support/fake_backend';
+import { pendingKeys } from '../contracts/pending_payment';
+import { checkPaymentReturn, fundedMessage, type PaymentReturnHost } from './payment_return';
 
 const proof = '?razorpay_payment_id=pay_1&razorpay_payment_link_reference_id=order_9&razorpay_signature=sig_1';
 
@@ -19,6 +20,10 @@ const host: PaymentReturnHost = {
   showSuccess: (m) => events.push(`success: ${m}`),
   showError: (m) => events.push(`error: ${m}`),
   replaceRoute: (n) => events.push(`replace ${n}`),
+  reloadContracts: async () => {
+    events.push('reload contracts');
+  },
+  openContract: (id) => events.push(`open /contracts/${id}`),
   invalidate: () => events.push('invalidate'),
 };
 
@@ -52,7 +57,7 @@ describe('payment-link return check', () => {
     expect([events, backend.requests, keysLeft().length]).toEqual([['progress', 'progress closed'], [], 3]);
   });
 
-  it('a matching return verifies, funds, clears the keys and opens the contract', async () => {
+  it('a matching return verifies, funds, clears the keys and opens the reloaded contract over home', async () => {
     launch(`${proof}&razorpay_payment_link_status=paid`, stored);
     await checkPaymentReturn(host);
     expect(backend.requests.map((r) => [r.path, r.body])).toEqual([
@@ -62,7 +67,14 @@ describe('payment-link return check', () => {
       ],
       ['/contracts/fund', { contract_id: 'c-1', idempotency_key: 'key-1' }],
     ]);
-    expect(events).toEqual(['progress', `success: ${fundedMessage}`, 'invalidate', 'progress closed', 'replace /contracts/c-1']);
+    expect(events).toEqual([
+      'progress',
+      `success: ${fundedMessage}`,
+      'invalidate',
+      'reload contracts',
+      'progress closed',
+      'open /contracts/c-1',
+    ]);
     expect(keysLeft()).toEqual([]);
   });
 
@@ -76,7 +88,7 @@ describe('payment-link return check', () => {
   it.each<[string, string, string]>([
     ['verification', 'POST /payment/razorpay/verify-payment', 'Payment verification failed'],
     ['funding', 'POST /contracts/fund', 'No verified payment for this contract'],
-  ])('a failed %s shows the backend text, clears the keys and does not come back on the fresh home', async (_n, route, message) => {
+  ])('a %s refused for good shows the backend text, clears the keys and does not come back on the fresh home', async (_n, route, message) => {
     backend.routes.set(route, () => refuse(400, message));
     launch(proof, stored);
     await checkPaymentReturn(host);
@@ -88,12 +100,40 @@ describe('payment-link return check', () => {
     expect(events).toEqual([]);
   });
 
-  it('a screen that is gone by the answer is not touched, but the keys are still cleared', async () => {
+  const refusedIn2xx: Handler = () => ({ status: 200, body: { success: false, error: { message: 'Gateway busy' } } });
+  it.each<[string, string, Handler, string]>([
+    ['a server fault at verification', 'POST /payment/razorpay/verify-payment', () => refuse(500, 'Database is busy'), 'Database is busy'],
+    ['a lost verification', 'POST /payment/razorpay/verify-payment', offline, 'Cannot connect to server. Make sure the server is running.'],
+    ['an expired session at funding', 'POST /contracts/fund', () => refuse(401, 'Token expired'), 'Session expired. Please login again.'],
+    ['a server fault at funding', 'POST /contracts/fund', () => refuse(503, 'Unavailable'), 'Unavailable'],
+    ['a 2xx refusal of the verification', 'POST /payment/razorpay/verify-payment', refusedIn2xx, 'Gateway busy'],
+    ['a 2xx refusal of the funding', 'POST /contracts/fund', refusedIn2xx, 'Gateway busy'],
+  ])('%s is a failure with its text that keeps the keys, and the next start funds', async (_n, route, fault, text) => {
+    backend.routes.set(route, fault);
+    launch(proof, stored);
+    await checkPaymentReturn(host);
+    expect(events).toEqual(['progress', 'progress closed', `error: ${text}`, 'replace /home']);
+    expect(keysLeft()).toHaveLength(3);
+    if (route.includes('verify')) expect(backend.calls('POST /contracts/fund')).toEqual([]);
+
+    backend.routes.set(route, () => ok());
+    const prefs = fake.prefs;
+    fake = createFakePlatform();
+    configurePlatform(fake);
+    launch(proof, Object.fromEntries(prefs) as Record<string, string>);
+    events = [];
+    await checkPaymentReturn(host);
+    expect(events).toContain(`success: ${fundedMessage}`);
+    expect(backend.calls('POST /contracts/fund').at(-1)!.body).toEqual({ contract_id: 'c-1', idempotency_key: 'key-1' });
+    expect(keysLeft()).toEqual([]);
+  });
+
+  it('a screen that is gone by the answer is not touched, but the keys are still cleared and the list reloaded', async () => {
     launch(proof, stored);
     const run = checkPaymentReturn(host);
     alive = false;
     await run;
-    expect(events).toEqual(['progress', 'invalidate']);
+    expect(events).toEqual(['progress', 'invalidate', 'reload contracts']);
     expect(keysLeft()).toEqual([]);
   });
 });

@@ -1,15 +1,8 @@
-import { ApiException, ApiService } from '../../core/api';
+import { ApiException, ApiService, throwIfRefused } from '../../core/api';
 import { platform } from '../../core/platform';
 import { log } from '../../core/utils/log';
-import { clearPendingPayment } from '../contracts/pending_payment';
+import { clearPendingPayment, isFinalRefusal, pendingKeys } from '../contracts/pending_payment';
 import { takeStartQuery } from './start_query';
-
-/** Read one by one: a link payment may come back with only its order stored. */
-export const pendingKeys = {
-  orderId: 'pending_razorpay_order_id',
-  contractId: 'pending_contract_id',
-  idempotencyKey: 'pending_idempotency_key',
-} as const;
 
 export const fundedMessage = 'Payment Successful! Contract created and funded in escrow.';
 
@@ -21,6 +14,10 @@ export interface PaymentReturnHost {
   showSuccess(message: string): void;
   showError(message: string): void;
   replaceRoute(name: string): void;
+  /** The contract list loaded afresh whatever its freshness rules say: the return changed a contract. */
+  reloadContracts(): Promise<void>;
+  /** Opens a contract over this home screen, so going back lands on home. */
+  openContract(id: string): void;
   /** Drops the home and payment history states so they are built afresh. */
   invalidate(): void;
 }
@@ -44,35 +41,45 @@ export async function checkPaymentReturn(host: PaymentReturnHost): Promise<void>
     }
     const contractId = await prefs.getString(pendingKeys.contractId);
     const idempotencyKey = await prefs.getString(pendingKeys.idempotencyKey);
-    await ApiService.post(
-      '/payment/razorpay/verify-payment',
-      {
-        razorpay_order_id: referenceId,
-        razorpay_payment_id: paymentId,
-        razorpay_signature: signature,
-        razorpay_payment_link_id: q.razorpay_payment_link_id ?? null,
-        razorpay_payment_link_status: q.razorpay_payment_link_status ?? null,
-      },
-      { auth: true },
+    // Both answers are read like every other money call: "success": false is a refusal, not a payment.
+    throwIfRefused(
+      await ApiService.post(
+        '/payment/razorpay/verify-payment',
+        {
+          razorpay_order_id: referenceId,
+          razorpay_payment_id: paymentId,
+          razorpay_signature: signature,
+          razorpay_payment_link_id: q.razorpay_payment_link_id ?? null,
+          razorpay_payment_link_status: q.razorpay_payment_link_status ?? null,
+        },
+        { auth: true },
+      ),
     );
     if (contractId === null || idempotencyKey === null) {
       log('HomeScreen', 'Razorpay redirect with no pending contract — ignoring P2P path');
     } else {
-      await ApiService.post('/contracts/fund', { contract_id: contractId, idempotency_key: idempotencyKey }, { auth: true });
+      throwIfRefused(
+        await ApiService.post('/contracts/fund', { contract_id: contractId, idempotency_key: idempotencyKey }, { auth: true }),
+      );
       if (host.mounted()) host.showSuccess(fundedMessage);
     }
     await clearPendingPayment();
     host.invalidate();
+    // Shown as funded at once: a stale list would still offer "Pay to Escrow".
+    if (contractId !== null) await host.reloadContracts();
     if (host.mounted()) {
       closeProgress();
-      host.replaceRoute(contractId !== null ? `/contracts/${contractId}` : '/home');
+      if (contractId !== null) host.openContract(contractId);
+      else host.replaceRoute('/home');
     }
   } catch (e) {
-    // Cleared before the fresh home screen starts, so a broken return is never tried again.
-    try {
-      await clearPendingPayment();
-    } catch {
-      // Nothing more can be done about an unusable store.
+    // Kept unless the backend refused for good, so the next start (or "Pay") funds with this same payment.
+    if (isFinalRefusal(e)) {
+      try {
+        await clearPendingPayment();
+      } catch {
+        // Nothing more can be done about an unusable store.
+      }
     }
     if (!host.mounted()) return;
     closeProgress();
