@@ -173,6 +173,29 @@ describe('review and confirm', { timeout: 20_000 }, () => {
     expect(h.contracts.createContract).not.toHaveBeenCalled();
   });
 
+  it('keeps the legal links inactive while confirming, and never reopens the sheet over the confirmation', async () => {
+    const h = await open();
+    let finish!: () => void;
+    h.contracts.submitContract.mockImplementationOnce(() => new Promise((r) => (finish = () => r(null))));
+    await fillDraft();
+    const sheet = await openReview();
+    await consentAndConfirm(sheet);
+    await waitFor(() => expect(h.contracts.submitContract).toHaveBeenCalledTimes(1));
+    for (const name of ['Terms & Conditions', 'Privacy Policy']) {
+      const link = within(sheet).getByRole('button', { name });
+      expect(link).toBeDisabled();
+      fireEvent.click(link);
+    }
+    expect(h.stack()).toEqual(['/home', '/contracts/create']);
+    expect(screen.getByTestId('review-sheet')).toBeInTheDocument();
+    finish();
+    await screen.findByTestId('contract-confirmation');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByTestId('review-sheet')).toBeNull();
+    expect(h.stack()).toEqual(['/home', '/contracts/create']);
+    expect(h.contracts.createContract).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the tick while a legal page is read over the sheet', async () => {
     const h = await open();
     await fillDraft();
