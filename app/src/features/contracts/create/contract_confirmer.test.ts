@@ -40,5 +40,4 @@ describe('ContractConfirmer', () => {
     expect(ops.createContract).toHaveBeenCalledTimes(1);
     expect(ops.submitContract).toHaveBeenCalledTimes(1);
   });
-
 });
