@@ -88,6 +88,33 @@ test('a submit that fails once and is confirmed again leaves exactly one contrac
   expect(mine[0].status).toBe('PENDING_ACCEPTANCE');
 });
 
+test('a legal link tapped while confirming leaves exactly one contract and no sheet over the confirmation', async ({ page, request }) => {
+  const asha = await demoToken(request, 'asha');
+  const title = uniqueTitle('Legal tap');
+  let letGo!: () => void;
+  const held = new Promise<void>((resolve) => (letGo = resolve));
+  await page.route(`${apiUrl}/contracts/*/submit`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openDrafting(page, asha);
+  await draftMilestoneContract(page, title);
+  const sheet = await reviewAndConfirm(page);
+  const terms = sheet.getByRole('button', { name: 'Terms & Conditions' });
+  await expect(terms).toBeDisabled();
+  await expect(sheet.getByRole('button', { name: 'Privacy Policy' })).toBeDisabled();
+  // A user's tap lands whatever the link looks like.
+  await terms.click({ force: true });
+  await expect(page).not.toHaveURL(/\/terms/);
+  await expect(sheet).toBeVisible();
+  letGo();
+
+  await expect(page.getByText('Contract Created!')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('review-sheet')).toHaveCount(0);
+  expect((await contractsOf(request, asha)).filter((c) => c.title === title)).toHaveLength(1);
+});
+
 test('a create whose answer is lost and is confirmed again leaves exactly one contract', async ({ page, request }) => {
   const asha = await demoToken(request, 'asha');
   const title = uniqueTitle('Lost answer');
