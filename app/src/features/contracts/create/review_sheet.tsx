@@ -54,7 +54,9 @@ export interface ReviewRows {
   amount: string;
   deliveryMethod: string;
   schedule: string;
-  milestones: number;
+  paymentStructure: string;
+  /** One line per milestone the contract holds. */
+  milestones: string[];
   delayPenalty: string;
   qualityPenalty: string;
   rules: number;
@@ -124,7 +126,11 @@ export function SmartContractReviewSheet({ rows, initialAgreed, onConfirm, onOpe
       <Group title="Delivery & Schedule">
         <SmartPreviewRow label="Delivery Method" value={rows.deliveryMethod} />
         <SmartPreviewRow label="Schedule" value={rows.schedule} />
-        {rows.milestones > 0 && <SmartPreviewRow label="Milestones" value={`${rows.milestones} defined milestone(s)`} />}
+        <SmartPreviewRow label="Payment Structure" value={rows.paymentStructure} />
+        {rows.milestones.length > 0 && <SmartPreviewRow label="Milestones" value={`${rows.milestones.length} defined milestone(s)`} />}
+        {rows.milestones.map((line, i) => (
+          <SmartPreviewRow key={i} label={`Milestone ${i + 1}`} value={line} />
+        ))}
       </Group>
       <Group title="Penalties & Breach Terms">
         <SmartPreviewRow label="Delayed Delivery Penalty" value={rows.delayPenalty} />

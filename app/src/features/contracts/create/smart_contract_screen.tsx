@@ -27,6 +27,7 @@ import {
   formatDmy,
   mapCategory,
   mapProductType,
+  milestoneLines,
   referenceOf,
   rupees2,
   startOfDay,
@@ -39,7 +40,7 @@ import { PaymentSection } from './payment_section';
 import { pickDate } from './pick_date';
 import { SmartContractReviewSheet, type ReviewRows } from './review_sheet';
 import { DateBox } from './section_kit';
-import { newMilestone, newPenaltyRule, type AdvancedPenaltyRule, type DeliveryMilestone } from './smart_contract_models';
+import { labelOf, newMilestone, newPenaltyRule, paymentStructures, type AdvancedPenaltyRule, type DeliveryMilestone } from './smart_contract_models';
 
 function replaceAt<T>(list: readonly T[], index: number, item: T): T[] {
   return list.map((x, i) => (i === index ? item : x));
@@ -181,6 +182,8 @@ export function SmartContractScreen() {
     if (passed) void showReview(false);
   }
 
+  const terms = { deliveryMethod, paymentStructure, milestones, delayPercent: delayPenaltyPercent, qualityPercent: qualityPenaltyPercent, rules: advancedRules };
+
   function sentDraft(): SentDraft {
     return {
       title: title.trim() === '' ? 'Smart Contract' : title.trim(),
@@ -192,7 +195,7 @@ export function SmartContractScreen() {
       startDate,
       // The same day may be chosen for both; the end then must not fall before the start's time of day.
       endDate: endDate < startDate ? startDate : endDate,
-      termsConditions: buildTermsString(delayPenaltyPercent, qualityPenaltyPercent, advancedRules),
+      termsConditions: buildTermsString(terms),
     };
   }
 
@@ -206,7 +209,8 @@ export function SmartContractScreen() {
       amount: `₹${rupees2(amount)}`,
       deliveryMethod: deliveryMethod.toUpperCase(),
       schedule: `${formatDmy(startDate)} to ${formatDmy(endDate)} (${wholeDays(startDate, endDate)} days)`,
-      milestones: milestones.length,
+      paymentStructure: labelOf(paymentStructures, paymentStructure),
+      milestones: milestoneLines(terms),
       delayPenalty: `${decimalText(delayPenaltyPercent)}% deduction`,
       qualityPenalty: `${decimalText(qualityPenaltyPercent)}% deduction`,
       rules: advancedRules.length,
