@@ -61,7 +61,7 @@ function Timeline({ start, end, onStart, onEnd }: { start: Date; end: Date; onSt
   );
 }
 
-export const alreadySentText = 'This contract was already sent to the counterparty.';
+const alreadySentText = 'This contract was already sent to the counterparty.';
 
 export function SmartContractScreen() {
   const nav = useNavigator();
