@@ -1,9 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
 import { apiUrl, appUrl } from '../ports';
-import { contractsOf, demoToken, draftMilestoneContract, openDrafting, reviewAndConfirm, uniqueTitle } from './support/drafting_helpers';
+import { contractsOf, demoToken, dmy, draftMilestoneContract, milestoneContractTerms, openDrafting, reviewAndConfirm, uniqueTitle } from './support/drafting_helpers';
 import { signUpByApi } from './support/start_helpers';
 
-test('a verified creator finds the counterparty by number, drafts a milestone contract and sends it', async ({ page, request, browser }) => {
+test('a verified creator finds the counterparty by number, drafts a milestone contract and sends it', async ({ page, request, browser }, testInfo) => {
   const asha = await demoToken(request, 'asha');
   const title = uniqueTitle('Logo work');
   await openDrafting(page, asha);
@@ -15,6 +16,9 @@ test('a verified creator finds the counterparty by number, drafts a milestone co
   await expect(sheet).toContainText('Meera Shah (+919876543212) • Tenant / Client');
   await expect(sheet).toContainText('₹2500.00');
   await expect(sheet).toContainText('2 defined milestone(s)');
+  await expect(sheet).toContainText(`First drafts, due ${dmy(new Date())}, ₹1000.00`);
+  await expect(sheet).toContainText('Final files, no date set, ₹1500.00');
+  await expect(sheet).toContainText('Milestone-Based Payment');
   await expect(sheet).toContainText('10.0% deduction');
   await expect(sheet).toContainText('1 rule(s) configured');
   await sheet.getByRole('checkbox', { name: 'consent' }).check();
@@ -32,12 +36,20 @@ test('a verified creator finds the counterparty by number, drafts a milestone co
     amount: 2500,
     category: 'services',
     contract_type: 'services',
-    terms_conditions: '- Delayed Delivery Penalty: 10%\n- Delayed Delivery: 5% (Percentage Deduction)',
+    terms_conditions: milestoneContractTerms(),
   });
 
   await page.getByRole('button', { name: 'View Contract Details' }).click();
   await expect(page).toHaveURL(new RegExp(`/contracts/${id}$`));
   await expect(page.getByText(`Contract #${id.slice(0, 8).toUpperCase()}`)).toBeVisible();
+  // What was agreed is on the contract's page and in its document.
+  for (const line of milestoneContractTerms().split('\n')) await expect(page.getByText(line, { exact: false }).first()).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download' }).click();
+  const pdf = testInfo.outputPath('drafted.pdf');
+  await (await download).saveAs(pdf);
+  const printed = execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+  for (const line of milestoneContractTerms().split('\n')) expect(printed).toContain(line.replace(/\s+/g, ' '));
 
   const meera = await demoToken(request, 'meera');
   const theirs = (await contractsOf(request, meera)).filter((c) => c.id === id);
@@ -88,6 +100,33 @@ test('a submit that fails once and is confirmed again leaves exactly one contrac
   expect(mine[0].status).toBe('PENDING_ACCEPTANCE');
 });
 
+test('a legal link tapped while confirming leaves exactly one contract and no sheet over the confirmation', async ({ page, request }) => {
+  const asha = await demoToken(request, 'asha');
+  const title = uniqueTitle('Legal tap');
+  let letGo!: () => void;
+  const held = new Promise<void>((resolve) => (letGo = resolve));
+  await page.route(`${apiUrl}/contracts/*/submit`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openDrafting(page, asha);
+  await draftMilestoneContract(page, title);
+  const sheet = await reviewAndConfirm(page);
+  const terms = sheet.getByRole('button', { name: 'Terms & Conditions' });
+  await expect(terms).toBeDisabled();
+  await expect(sheet.getByRole('button', { name: 'Privacy Policy' })).toBeDisabled();
+  // A user's tap lands whatever the link looks like.
+  await terms.click({ force: true });
+  await expect(page).not.toHaveURL(/\/terms/);
+  await expect(sheet).toBeVisible();
+  letGo();
+
+  await expect(page.getByText('Contract Created!')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('review-sheet')).toHaveCount(0);
+  expect((await contractsOf(request, asha)).filter((c) => c.title === title)).toHaveLength(1);
+});
+
 test('a create whose answer is lost and is confirmed again leaves exactly one contract', async ({ page, request }) => {
   const asha = await demoToken(request, 'asha');
   const title = uniqueTitle('Lost answer');
@@ -112,7 +151,7 @@ test('a create whose answer is lost and is confirmed again leaves exactly one co
   expect(mine).toHaveLength(1);
 });
 
-test('a typed number without an account is refused before the review, and an amount over the limit gets the backend\'s text', async ({ page, request }) => {
+test('an amount over the backend\'s limit and a typed number without an account are refused on the form, before the review', async ({ page, request }) => {
   const asha = await demoToken(request, 'asha');
   const title = uniqueTitle('Too big');
   await openDrafting(page, asha);
@@ -127,11 +166,17 @@ test('a typed number without an account is refused before the review, and an amo
   await page.getByTestId('contract-amount').fill('10000000.999');
   await expect(page.getByTestId('contract-amount')).toHaveValue('10000000.99');
   await page.getByTestId('review-create').click();
+  await expect(page.getByText('Amount must be below ₹1,00,00,000')).toBeVisible();
+  await expect(page.getByTestId('review-sheet')).toHaveCount(0);
+
+  await page.getByTestId('contract-amount').fill('9999999.99');
+  await page.getByTestId('review-create').click();
   await expect(page.getByTestId('counterparty-error')).toHaveText('Recipient user not found. Please make sure they are registered.');
+  await expect(page.getByText('Amount must be below ₹1,00,00,000')).toHaveCount(0);
   await expect(page.getByTestId('review-sheet')).toHaveCount(0);
 
   await page.getByTestId('manual-phone').fill('9876543212');
-  const sheet = await reviewAndConfirm(page);
-  await expect(sheet.getByTestId('review-error')).toContainText('Amount must be below');
+  await page.getByTestId('review-create').click();
+  await expect(page.getByTestId('review-sheet')).toContainText('₹9999999.99');
   expect((await contractsOf(request, asha)).filter((c) => c.title === title)).toHaveLength(0);
 });

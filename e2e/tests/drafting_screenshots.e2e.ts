@@ -23,6 +23,13 @@ for (const theme of ['light', 'dark'] as const) {
       await shoot(page, 'drafting-form-delivery', width, theme);
       await page.getByTestId('payment-section').scrollIntoViewIfNeeded();
       await shoot(page, 'drafting-form-payment', width, theme);
+      const amount = page.getByTestId('contract-amount');
+      await amount.fill('10000000');
+      await page.getByTestId('review-create').click();
+      await expect(page.getByText('Amount must be below ₹1,00,00,000')).toBeVisible();
+      await amount.scrollIntoViewIfNeeded();
+      await shoot(page, 'drafting-form-amount-limit', width, theme);
+      await amount.fill('2500');
 
       await page.getByTestId('custom-penalty').fill('12%');
       await page.getByTestId('review-create').click();
@@ -30,6 +37,8 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(sheet).toBeVisible();
       await page.waitForTimeout(400);
       await shoot(page, 'drafting-review', width, theme);
+      await sheet.getByText('Milestone 2', { exact: true }).scrollIntoViewIfNeeded();
+      await shoot(page, 'drafting-review-milestones', width, theme);
       await sheet.getByRole('checkbox', { name: 'consent' }).check();
       await sheet.getByTestId('confirm-create').scrollIntoViewIfNeeded();
       await shoot(page, 'drafting-review-bottom', width, theme);

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { acceptedContract, contractBody, emulatorToken, fundContract, makeHarness, outboxCode, signUpUser, statusOf, txOf, type Harness, type TestUser } from './test_support';
+import { PIN_QUEUE_LIMIT } from './domain/pins';
+import { acceptedContract, contractBody, createContract, emulatorToken, fundContract, makeHarness, outboxCode, signUpUser, statusOf, txOf, type Harness, type TestUser } from './test_support';
 
 // Counts every slow secret comparison (passwords, PINs, codes), so a test can tell how many guesses were tried.
-const compared = vi.hoisted(() => ({ count: 0 }));
+const compared = vi.hoisted(() => ({ count: 0, hold: null as Promise<void> | null }));
 vi.mock('./auth/crypto', async (importOriginal) => {
   const real = await importOriginal<typeof import('./auth/crypto')>();
   return {
     ...real,
     verifySecret: async (secret: string, hash: string) => {
       compared.count += 1;
+      if (compared.hold !== null) await compared.hold;
       return real.verifySecret(secret, hash);
     },
   };
@@ -50,15 +52,15 @@ describe('guess limits under parallel requests', () => {
       () => '/bank/add',
       (pin: string) => ({ account_holder_name: 'Asha', account_number: '123456789012', confirm_account_number: '123456789012', ifsc: 'HDFC0001234', bank_name: 'HDFC', pin }),
     ],
-  ])('compares at most five PINs in a burst of a hundred (%s), then refuses the right one', async (_name, path, body) => {
+  ])('compares at most five PINs in a burst of a hundred wrong ones (%s), then refuses the right one', async (_name, path, body) => {
     const creator = await signUpUser(h, { verified: true, pin: '1111' });
     const receiver = await signUpUser(h, { verified: true, pin: '2222' });
     const id = await acceptedContract(h, creator, receiver, '2222');
     expect((await fundContract(h, creator, id)).statusCode).toBe(200);
     compared.count = 0;
 
-    const wrong = Array.from({ length: 99 }, (_, i) => String(3000 + i));
-    const answers = await Promise.all([...wrong, '1111'].map((pin) => send('POST', path(id), creator.token, body(pin))));
+    const wrong = Array.from({ length: 100 }, (_, i) => String(3000 + i));
+    const answers = await Promise.all(wrong.map((pin) => send('POST', path(id), creator.token, body(pin))));
 
     expect(compared.count).toBeLessThanOrEqual(5);
     expect(answers.filter((a) => a.status === 200)).toHaveLength(0);
@@ -116,6 +118,75 @@ describe('guess limits under parallel requests', () => {
     expect(moved.length).toBeLessThanOrEqual(1);
     const codeRow = h.db.prepare("SELECT attempts FROM otp_codes WHERE purpose = 'terminate' AND target = ?").get(id) as { attempts: number };
     expect(codeRow.attempts).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('PIN checks of one account under load', () => {
+  const lockText = 'Too many attempts. Try again in 15 minutes.';
+  const messageOf = (a: { json: Record<string, unknown> }) => (a.json.error as { message: string } | undefined)?.message;
+  let creator: TestUser;
+  let receiver: TestUser;
+
+  beforeEach(async () => {
+    await listening({ CONTRACT_CREATE_PER_MINUTE: '100', CONTRACT_CREATE_PER_DAY: '100', CONTRACT_PENDING_PER_PAIR: '100' });
+    creator = await signUpUser(h, { verified: true, pin: '1111' });
+    receiver = await signUpUser(h, { verified: true, pin: '2222' });
+  });
+
+  const pendingContracts = async (n: number): Promise<string[]> => {
+    const ids = await Promise.all(Array.from({ length: n }, (_, i) => createContract(h, creator, receiver, { amount: 1000 + i })));
+    for (const id of ids) await h.call('POST', `/contracts/${id}/submit`, { token: creator.token, body: { consent_given: true } });
+    return ids;
+  };
+
+  it('lets thirty parallel accept-and-release roads of one pair through with the right PINs', async () => {
+    const ids = await pendingContracts(30);
+
+    const roads = await Promise.all(
+      ids.map(async (id) => {
+        const accepted = await send('POST', '/contracts/accept/verify', receiver.token, { contract_id: id, pin: '2222' });
+        const funded = await fundContract(h, creator, id);
+        const released = await send('POST', `/contracts/${id}/release`, creator.token, { pin: '1111' });
+        return [accepted.status, funded.statusCode, released.status, messageOf(accepted) ?? messageOf(released) ?? ''];
+      }),
+    );
+
+    expect(roads.filter(([a, f, r]) => a !== 200 || f !== 200 || r !== 200)).toEqual([]);
+    expect(ids.map((id) => statusOf(h, id))).toEqual(ids.map(() => 'RELEASED'));
+  });
+
+  it('compares a burst of 41 wrong guesses at most five times, locks, and tells a full queue from a lock', async () => {
+    // One guess per contract, so only the account's own queue orders them.
+    const ids = await pendingContracts(42);
+    const accept = (pin: string, id = ids[41] as string) => send('POST', '/contracts/accept/verify', receiver.token, { contract_id: id, pin });
+    compared.count = 0;
+    // The first comparison waits until every guess has arrived, so the queue really fills.
+    let letGo!: () => void;
+    compared.hold = new Promise<void>((resolve) => (letGo = resolve));
+    let settled = 0;
+    const pending = ids.slice(0, 41).map((id, i) => accept(String(3000 + i), id).finally(() => (settled += 1)));
+    await vi.waitFor(() => expect(settled).toBe(41 - PIN_QUEUE_LIMIT), { timeout: 5000 });
+    compared.hold = null;
+    letGo();
+    const answers = await Promise.all(pending);
+
+    expect(compared.count).toBeLessThanOrEqual(5);
+    expect(answers.filter((a) => messageOf(a) === 'Incorrect PIN')).toHaveLength(4);
+    expect(answers.every((a) => a.status === 403 || a.status === 429)).toBe(true);
+    const busy = answers.filter((a) => (a.json.error as { code: string }).code === 'PIN_BUSY');
+    expect(busy).toHaveLength(41 - PIN_QUEUE_LIMIT);
+    expect(busy.every((a) => a.status === 429 && messageOf(a) === 'Too many PIN checks at once. Please try again.')).toBe(true);
+    expect(answers.filter((a) => messageOf(a) === lockText).length).toBe(41 - 4 - busy.length);
+    expect(await accept('2222')).toMatchObject({ status: 429, json: { error: { message: lockText } } });
+    expect(compared.count).toBeLessThanOrEqual(5);
+
+    // Once the lock has run out, five wrong in a row lock again; fewer, followed by the right PIN, do not.
+    h.clock.advance(16 * 60);
+    for (let i = 0; i < 4; i++) expect((await accept('9999')).status).toBe(403);
+    expect(await accept('9999')).toMatchObject({ status: 429, json: { error: { message: lockText } } });
+    h.clock.advance(16 * 60);
+    for (let i = 0; i < 4; i++) expect((await accept('9999')).status).toBe(403);
+    expect((await accept('2222')).status).toBe(200);
   });
 });
 

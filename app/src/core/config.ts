@@ -10,4 +10,6 @@ export const AppConfig = {
   privacyRoute: '/privacy-policy',
   termsUrl: (import.meta.env.VITE_TERMS_URL as string | undefined) || 'http://127.0.0.1:5173/terms',
   privacyUrl: (import.meta.env.VITE_PRIVACY_URL as string | undefined) || 'http://127.0.0.1:5173/privacy-policy',
+  /** Rupees; the backend takes contract amounts below it (its MAX_CONTRACT_AMOUNT). */
+  maxContractAmount: Number(import.meta.env.VITE_MAX_CONTRACT_AMOUNT as string | undefined) || 10_000_000,
 } as const;

@@ -38,9 +38,26 @@ async function pick(page: Page, field: Locator, option: string): Promise<void> {
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
+/** A date as the form writes it: 5 March 2026 reads 5/3/2026. */
+export function dmy(d: Date): string {
+  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+}
+
+/** The terms text of `draftMilestoneContract`'s contract, drafted today. */
+export function milestoneContractTerms(today = new Date()): string {
+  return [
+    '- Delivery Method: Milestone Delivery',
+    `- Milestone 1: First drafts, due ${dmy(today)}, ₹1000.00`,
+    '- Milestone 2: Final files, no date set, ₹1500.00',
+    '- Payment Structure: Milestone-Based Payment',
+    '- Delayed Delivery Penalty: 10%',
+    '- Delayed Delivery: 5% (Percentage Deduction)',
+  ].join('\n');
+}
+
 /**
  * Fills the form for a milestone contract with Meera: found by her number, a service of ₹2500 in two
- * milestones of ₹1000 and ₹1500, a 10 % delay penalty and one extra rule.
+ * milestones of ₹1000 (due today) and ₹1500, a 10 % delay penalty and one extra rule.
  */
 export async function draftMilestoneContract(page: Page, title: string): Promise<void> {
   await page.getByTestId('counterparty-search').fill(MEERA_MOBILE);
@@ -56,6 +73,10 @@ export async function draftMilestoneContract(page: Page, title: string): Promise
   const phases = page.getByTestId('milestone-quantity');
   await phases.nth(0).fill('First drafts');
   await phases.nth(1).fill('Final files');
+  await page.getByTestId('milestone-date').first().click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('milestone-date').first()).toHaveText(dmy(new Date()));
   await page.getByLabel(/Milestone-Based Payment/).check();
   const amounts = page.getByTestId('milestone-amount');
   await amounts.nth(0).fill('1000');

@@ -22,5 +22,5 @@ export const unauthorized = (message = 'Unauthorized access. Please login again.
 export const forbidden = (message: string, code = 'FORBIDDEN') => new ApiError(403, code, message);
 export const notFound = (message: string) => new ApiError(404, 'NOT_FOUND', message);
 export const conflict = (message: string, code = 'CONFLICT') => new ApiError(409, code, message);
-export const tooManyAttempts = (message = 'Too many attempts. Please try again later.') =>
-  new ApiError(429, 'TOO_MANY_ATTEMPTS', message);
+export const tooManyAttempts = (message = 'Too many attempts. Please try again later.', code = 'TOO_MANY_ATTEMPTS') =>
+  new ApiError(429, code, message);

@@ -14,7 +14,11 @@ export interface DraftOperations {
   currentStatus(id: string): Promise<string | null>;
 }
 
-export type ConfirmOutcome = { ok: true; contract: ContractModel } | { ok: false; error: string };
+export type ConfirmOutcome =
+  | { kind: 'created'; contract: ContractModel }
+  /** The form's contract was created and sent before: nothing was sent now. */
+  | { kind: 'alreadySent'; contract: ContractModel }
+  | { kind: 'failed'; error: string };
 
 interface Attempt {
   fingerprint: string;
@@ -34,10 +38,18 @@ function fingerprintOf(d: SentDraft): string {
  */
 export class ContractConfirmer {
   private attempt: Attempt | null = null;
+  private sent: ContractModel | null = null;
 
   constructor(private readonly ops: DraftOperations) {}
 
+  /** The contract this form has created and sent, once it has. */
+  get sentContract(): ContractModel | null {
+    return this.sent;
+  }
+
   async run(draft: SentDraft): Promise<ConfirmOutcome> {
+    // One form makes one contract: whatever was changed since, a sent draft is never created again.
+    if (this.sent !== null) return { kind: 'alreadySent', contract: this.sent };
     try {
       const fingerprint = fingerprintOf(draft);
       if (this.attempt?.fingerprint !== fingerprint) {
@@ -47,19 +59,20 @@ export class ContractConfirmer {
       const retry = attempt.contract !== null;
       if (attempt.contract === null) {
         const created = await this.ops.createContract({ ...draft, consentTimestamp: attempt.consentTimestamp, idempotencyKey: attempt.key });
-        if (created === null) return { ok: false, error: this.ops.lastError() ?? 'Failed to create contract' };
+        if (created === null) return { kind: 'failed', error: this.ops.lastError() ?? 'Failed to create contract' };
         attempt.contract = created;
       }
       const contract = attempt.contract;
       const failure = await this.ops.submitContract(contract.id);
       // A submit whose answer was lost may have gone through: then the contract already waits for acceptance.
       if (failure !== null && !(retry && (await this.ops.currentStatus(contract.id)) === 'pendingAcceptance')) {
-        return { ok: false, error: failure };
+        return { kind: 'failed', error: failure };
       }
       this.attempt = null;
-      return { ok: true, contract };
+      this.sent = contract;
+      return { kind: 'created', contract };
     } catch (e) {
-      return { ok: false, error: `Unexpected error: ${e instanceof Error ? e.message : String(e)}` };
+      return { kind: 'failed', error: `Unexpected error: ${e instanceof Error ? e.message : String(e)}` };
     }
   }
 }

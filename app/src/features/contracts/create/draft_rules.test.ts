@@ -16,8 +16,9 @@ import {
   referenceOf,
   samePhone,
   wholeDays,
+  type DraftTerms,
 } from './draft_rules';
-import { newMilestone, newPenaltyRule, type DeliveryMilestone } from './smart_contract_models';
+import { newMilestone, newPenaltyRule, paymentStructures, type DeliveryMilestone } from './smart_contract_models';
 
 const stages = (...amounts: (number | null)[]): DeliveryMilestone[] => amounts.map((amount) => ({ ...newMilestone(), amount }));
 
@@ -54,6 +55,9 @@ describe('field rules', () => {
     ['amount', offeringRules.amount, '0', 'Invalid amount'],
     ['amount', offeringRules.amount, '0.00', 'Invalid amount'],
     ['amount', offeringRules.amount, '12.', null],
+    ['amount', offeringRules.amount, '9999999.99', null],
+    ['amount', offeringRules.amount, '10000000', 'Amount must be below ₹1,00,00,000'],
+    ['amount', offeringRules.amount, '10000000.01', 'Amount must be below ₹1,00,00,000'],
     ['name', partyRules.name, '  ', 'Enter counterparty name'],
     ['phone', partyRules.phone, '', 'Enter phone number'],
     ['phone', partyRules.phone, '98765 4321', 'Enter a valid 10-digit phone number'],
@@ -126,13 +130,49 @@ describe('penalties', () => {
     [null, 500, 'Enter a penalty value'],
   ])('custom %j with ₹%d gives %j', (value, amount, message) => expect(customPenaltyError(value, amount)).toBe(message));
 
-  it('writes the terms text: the set penalties, then each rule; nothing when none is set', () => {
-    expect(buildTermsString(0, 0, [])).toBe('');
-    const rule = { ...newPenaltyRule(), trigger: 'Missed Milestone', penalty: 'Custom', customPenalty: '₹700' };
-    expect(buildTermsString(10, 0, [newPenaltyRule(), rule])).toBe(
-      '- Delayed Delivery Penalty: 10%\n- Delayed Delivery: 5% (Percentage Deduction)\n- Missed Milestone: Custom (Percentage Deduction)',
-    );
-    expect(buildTermsString(0, 25, [])).toBe('- Quality Issues Penalty: 25%');
+  const terms = (over: Partial<DraftTerms> = {}): DraftTerms => ({
+    deliveryMethod: 'single',
+    paymentStructure: 'upfront',
+    milestones: [],
+    delayPercent: 0,
+    qualityPercent: 0,
+    rules: [],
+    ...over,
+  });
+  const stage = (quantity: string, date: Date | null, amount: number | null): DeliveryMilestone => ({ ...newMilestone(), quantity, date, amount });
+  const two = [stage('First drafts', new Date(2026, 2, 5), 1000), stage('  ', null, 1500.5)];
+  const custom = { ...newPenaltyRule(), trigger: 'Missed Milestone', penalty: 'Custom', customPenalty: ' ₹700 ' };
+
+  it.each([
+    ['the defaults', terms(), ['- Delivery Method: Single Delivery', '- Payment Structure: Upfront Payment']],
+    [
+      'milestones paid by milestone, penalties and rules',
+      terms({ deliveryMethod: 'milestone', paymentStructure: 'milestone', milestones: two, delayPercent: 10, qualityPercent: 2.5, rules: [newPenaltyRule(), custom] }),
+      [
+        '- Delivery Method: Milestone Delivery',
+        '- Milestone 1: First drafts, due 5/3/2026, ₹1000.00',
+        '- Milestone 2: no date set, ₹1500.50',
+        '- Payment Structure: Milestone-Based Payment',
+        '- Delayed Delivery Penalty: 10%',
+        '- Quality Issues Penalty: 2.5%',
+        '- Delayed Delivery: 5% (Percentage Deduction)',
+        '- Missed Milestone: ₹700 (Percentage Deduction)',
+      ],
+    ],
+    [
+      'milestone delivery paid once: no amounts',
+      terms({ deliveryMethod: 'milestone', paymentStructure: 'one_time', milestones: two }),
+      ['- Delivery Method: Milestone Delivery', '- Milestone 1: First drafts, due 5/3/2026', '- Milestone 2: no date set', '- Payment Structure: One-Time Payment'],
+    ],
+    [
+      'milestones left behind by a single upfront delivery',
+      terms({ milestones: two }),
+      ['- Delivery Method: Single Delivery', '- Payment Structure: Upfront Payment'],
+    ],
+  ])('writes the terms text for %s', (_name, t, lines) => expect(buildTermsString(t).split('\n')).toEqual(lines));
+
+  it('never explains a payment structure as a payout at the start', () => {
+    for (const p of paymentStructures) expect(p.explanation).not.toMatch(/released at contract initiation|released as milestones/i);
   });
 });
 

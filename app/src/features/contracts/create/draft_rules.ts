@@ -1,6 +1,7 @@
+import { AppConfig } from '../../../core/config';
 import { toPaise } from '../../../core/utils/format';
 import type { KycStatusDetails, KycVerificationStatus } from '../../../models';
-import type { AdvancedPenaltyRule, DeliveryMilestone } from './smart_contract_models';
+import { deliveryMethods, labelOf, paymentStructures, type AdvancedPenaltyRule, type DeliveryMilestone } from './smart_contract_models';
 
 /** The leading "digits, one point, two decimals" of a money text; anything else is dropped. */
 export function keepMoneyText(text: string): string {
@@ -74,10 +75,12 @@ export const offeringRules = {
   quality(v: string): string | null {
     return v !== '' && !allowedText.test(v) ? specialChars : null;
   },
-  amount(v: string): string | null {
+  amount(v: string, limit: number = AppConfig.maxContractAmount): string | null {
     if (v.trim() === '') return 'Amount is required';
     const n = readNumber(v);
-    return n === null || n <= 0 ? 'Invalid amount' : null;
+    if (n === null || n <= 0) return 'Invalid amount';
+    // The backend's own words, shown before the review rather than after the consent.
+    return toPaise(n) >= toPaise(limit) ? `Amount must be below ₹${limit.toLocaleString('en-IN')}` : null;
   },
 };
 
@@ -159,12 +162,42 @@ function percentText(p: number): string {
   return `${Number.isInteger(p) ? p : Number(p.toFixed(2))}%`;
 }
 
-/** The "terms_conditions" text: the two penalties and each rule, one per line; empty when none is set. */
-export function buildTermsString(delayPercent: number, qualityPercent: number, rules: readonly AdvancedPenaltyRule[]): string {
-  const lines: string[] = [];
-  if (delayPercent > 0) lines.push(`- Delayed Delivery Penalty: ${percentText(delayPercent)}`);
-  if (qualityPercent > 0) lines.push(`- Quality Issues Penalty: ${percentText(qualityPercent)}`);
-  for (const r of rules) lines.push(`- ${r.trigger}: ${r.penalty} (${r.penaltyType})`);
+/** What the parties agree on besides the fields the backend keeps apart. */
+export interface DraftTerms {
+  deliveryMethod: string;
+  paymentStructure: string;
+  milestones: readonly DeliveryMilestone[];
+  delayPercent: number;
+  qualityPercent: number;
+  rules: readonly AdvancedPenaltyRule[];
+}
+
+/**
+ * The milestones the contract holds, each as "phase, due date, amount". They belong to it only while the
+ * delivery or the payment is by milestones; the amounts only while the payment is.
+ */
+export function milestoneLines(t: DraftTerms): string[] {
+  if (t.deliveryMethod !== 'milestone' && t.paymentStructure !== 'milestone') return [];
+  return t.milestones.map((m) => {
+    const parts = [m.quantity.trim(), m.date === null ? 'no date set' : `due ${formatDmy(m.date)}`];
+    if (t.paymentStructure === 'milestone' && m.amount !== null) parts.push(`₹${rupees2(m.amount)}`);
+    return parts.filter((p) => p !== '').join(', ');
+  });
+}
+
+function ruleText(r: AdvancedPenaltyRule): string {
+  const custom = r.customPenalty?.trim() ?? '';
+  return r.penalty === 'Custom' && custom !== '' ? custom : r.penalty;
+}
+
+/** The "terms_conditions" text, one line per term: delivery, milestones, payment, penalties and rules. */
+export function buildTermsString(t: DraftTerms): string {
+  const lines = [`- Delivery Method: ${labelOf(deliveryMethods, t.deliveryMethod)}`];
+  milestoneLines(t).forEach((m, i) => lines.push(`- Milestone ${i + 1}: ${m}`));
+  lines.push(`- Payment Structure: ${labelOf(paymentStructures, t.paymentStructure)}`);
+  if (t.delayPercent > 0) lines.push(`- Delayed Delivery Penalty: ${percentText(t.delayPercent)}`);
+  if (t.qualityPercent > 0) lines.push(`- Quality Issues Penalty: ${percentText(t.qualityPercent)}`);
+  for (const r of t.rules) lines.push(`- ${r.trigger}: ${ruleText(r)} (${r.penaltyType})`);
   return lines.join('\n').trim();
 }
 

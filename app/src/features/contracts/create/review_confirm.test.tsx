@@ -69,6 +69,7 @@ describe('review and confirm', { timeout: 20_000 }, () => {
     expect(rowValue(sheet, 'Escrow Amount')).toBe('₹1500.50');
     expect(rowValue(sheet, 'Delivery Method')).toBe('SINGLE');
     expect(rowValue(sheet, 'Schedule')).toMatch(/^\d+\/\d+\/\d{4} to \d+\/\d+\/\d{4} \(30 days\)$/);
+    expect(rowValue(sheet, 'Payment Structure')).toBe('Upfront Payment');
     expect(within(sheet).queryByText('Milestones')).toBeNull();
     expect(rowValue(sheet, 'Delayed Delivery Penalty')).toBe('10.0% deduction');
     expect(rowValue(sheet, 'Quality Issue Penalty')).toBe('0.0% deduction');
@@ -87,7 +88,8 @@ describe('review and confirm', { timeout: 20_000 }, () => {
       receiverPhone: '+919876543212',
       category: 'other',
       contractType: 'others',
-      termsConditions: '- Delayed Delivery Penalty: 10%\n- Delayed Delivery: 5% (Percentage Deduction)',
+      termsConditions:
+        '- Delivery Method: Single Delivery\n- Payment Structure: Upfront Payment\n- Delayed Delivery Penalty: 10%\n- Delayed Delivery: 5% (Percentage Deduction)',
     });
     expect(draft.idempotencyKey).toMatch(/^\d+_[0-9a-f]+$/);
     expect(h.contracts.submitContract).toHaveBeenCalledWith('abc');
@@ -97,6 +99,44 @@ describe('review and confirm', { timeout: 20_000 }, () => {
     expect(screen.getByTestId('reference-id')).toHaveTextContent('ABC');
     expect(screen.getByTestId('confirmation-counterparty')).toHaveTextContent('Meera Shah');
     expect(screen.getByTestId('confirmation-amount')).toHaveTextContent('₹1500.50');
+  });
+
+  it('lists the milestones with their dates and amounts, and writes them with the payment structure into the terms', async () => {
+    const h = await open();
+    await fillDraft();
+    fireEvent.click(screen.getByLabelText('Milestone Delivery'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Add more' }));
+    const phases = screen.getAllByTestId('milestone-quantity');
+    fireEvent.change(phases[0], { target: { value: 'First drafts' } });
+    fireEvent.change(phases[1], { target: { value: 'Final files' } });
+    fireEvent.click(screen.getAllByTestId('milestone-date')[0]);
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(await within(dialog).findByRole('button', { name: 'OK' }, { timeout: 8000 }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByLabelText(/Milestone-Based Payment/));
+    const amounts = await screen.findAllByTestId('milestone-amount');
+    fireEvent.change(amounts[0], { target: { value: '1000' } });
+    fireEvent.change(amounts[1], { target: { value: '500.5' } });
+
+    const sheet = await openReview();
+    const t = new Date();
+    const today = `${t.getDate()}/${t.getMonth() + 1}/${t.getFullYear()}`;
+    expect(rowValue(sheet, 'Payment Structure')).toBe('Milestone-Based Payment');
+    expect(rowValue(sheet, 'Milestones')).toBe('2 defined milestone(s)');
+    expect(rowValue(sheet, 'Milestone 1')).toBe(`First drafts, due ${today}, ₹1000.00`);
+    expect(rowValue(sheet, 'Milestone 2')).toBe('Final files, no date set, ₹500.50');
+    await consentAndConfirm(sheet);
+    await screen.findByTestId('contract-confirmation');
+    expect(h.contracts.createContract.mock.calls[0][0].termsConditions).toBe(
+      [
+        '- Delivery Method: Milestone Delivery',
+        `- Milestone 1: First drafts, due ${today}, ₹1000.00`,
+        '- Milestone 2: Final files, no date set, ₹500.50',
+        '- Payment Structure: Milestone-Based Payment',
+        '- Delayed Delivery Penalty: 10%',
+        '- Delayed Delivery: 5% (Percentage Deduction)',
+      ].join('\n'),
+    );
   });
 
   it('confirms a failed submit again by submitting the contract already made, never creating a second', async () => {
@@ -171,6 +211,29 @@ describe('review and confirm', { timeout: 20_000 }, () => {
     expect(screen.queryByTestId('review-sheet')).toBeNull();
     expect(backend.calls('GET /auth/search').map((r) => new URLSearchParams(r.query).get('q'))).toEqual(['+919000000001']);
     expect(h.contracts.createContract).not.toHaveBeenCalled();
+  });
+
+  it('keeps the legal links inactive while confirming, and never reopens the sheet over the confirmation', async () => {
+    const h = await open();
+    let finish!: () => void;
+    h.contracts.submitContract.mockImplementationOnce(() => new Promise((r) => (finish = () => r(null))));
+    await fillDraft();
+    const sheet = await openReview();
+    await consentAndConfirm(sheet);
+    await waitFor(() => expect(h.contracts.submitContract).toHaveBeenCalledTimes(1));
+    for (const name of ['Terms & Conditions', 'Privacy Policy']) {
+      const link = within(sheet).getByRole('button', { name });
+      expect(link).toBeDisabled();
+      fireEvent.click(link);
+    }
+    expect(h.stack()).toEqual(['/home', '/contracts/create']);
+    expect(screen.getByTestId('review-sheet')).toBeInTheDocument();
+    finish();
+    await screen.findByTestId('contract-confirmation');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByTestId('review-sheet')).toBeNull();
+    expect(h.stack()).toEqual(['/home', '/contracts/create']);
+    expect(h.contracts.createContract).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the tick while a legal page is read over the sheet', async () => {

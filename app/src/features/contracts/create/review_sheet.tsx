@@ -30,6 +30,22 @@ function Group({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+/** Inactive while the contract is being created: leaving the sheet then would lose sight of the outcome. */
+function LegalLink({ inactive, onOpen, children }: { inactive: boolean; onOpen: () => void; children: ReactNode }) {
+  return (
+    <Link
+      component="button"
+      type="button"
+      variant="body2"
+      disabled={inactive}
+      onClick={() => !inactive && onOpen()}
+      sx={inactive ? { color: 'text.disabled', cursor: 'default', textDecorationColor: 'currentColor' } : undefined}
+    >
+      {children}
+    </Link>
+  );
+}
+
 export interface ReviewRows {
   creator: string;
   counterparty: string;
@@ -38,7 +54,9 @@ export interface ReviewRows {
   amount: string;
   deliveryMethod: string;
   schedule: string;
-  milestones: number;
+  paymentStructure: string;
+  /** One line per milestone the contract holds. */
+  milestones: string[];
   delayPenalty: string;
   qualityPenalty: string;
   rules: number;
@@ -108,7 +126,11 @@ export function SmartContractReviewSheet({ rows, initialAgreed, onConfirm, onOpe
       <Group title="Delivery & Schedule">
         <SmartPreviewRow label="Delivery Method" value={rows.deliveryMethod} />
         <SmartPreviewRow label="Schedule" value={rows.schedule} />
-        {rows.milestones > 0 && <SmartPreviewRow label="Milestones" value={`${rows.milestones} defined milestone(s)`} />}
+        <SmartPreviewRow label="Payment Structure" value={rows.paymentStructure} />
+        {rows.milestones.length > 0 && <SmartPreviewRow label="Milestones" value={`${rows.milestones.length} defined milestone(s)`} />}
+        {rows.milestones.map((line, i) => (
+          <SmartPreviewRow key={i} label={`Milestone ${i + 1}`} value={line} />
+        ))}
       </Group>
       <Group title="Penalties & Breach Terms">
         <SmartPreviewRow label="Delayed Delivery Penalty" value={rows.delayPenalty} />
@@ -118,13 +140,13 @@ export function SmartContractReviewSheet({ rows, initialAgreed, onConfirm, onOpe
 
       <Typography variant="body2" sx={{ mt: 2 }}>
         {'Legal Documents: '}
-        <Link component="button" type="button" variant="body2" onClick={() => onOpenLegal('terms', agreed)}>
+        <LegalLink inactive={submitting} onOpen={() => onOpenLegal('terms', agreed)}>
           Terms &amp; Conditions
-        </Link>
+        </LegalLink>
         {' • '}
-        <Link component="button" type="button" variant="body2" onClick={() => onOpenLegal('privacy', agreed)}>
+        <LegalLink inactive={submitting} onOpen={() => onOpenLegal('privacy', agreed)}>
           Privacy Policy
-        </Link>
+        </LegalLink>
       </Typography>
 
       <Box sx={{ mt: 2, px: 1, py: 0.5, borderRadius: '12px', border: '1px solid', borderColor: agreed ? primary : 'divider', bgcolor: agreed ? alpha(primary, 0.08) : 'transparent' }}>

@@ -43,11 +43,17 @@ export const deliveryMethods = [
   { label: 'Milestone Delivery', value: 'milestone' },
 ] as const;
 
+// Escrow holds the whole amount until it is released in one payment: the explanations promise no other payout.
 export const paymentStructures = [
-  { label: 'Upfront Payment', explanation: '100% payment released at contract initiation', value: 'upfront' },
+  { label: 'Upfront Payment', explanation: '100% paid into escrow at the start, held until release', value: 'upfront' },
   { label: 'One-Time Payment', explanation: '100% payment released upon completion', value: 'one_time' },
-  { label: 'Milestone-Based Payment', explanation: 'Payments released as milestones are completed', value: 'milestone' },
+  { label: 'Milestone-Based Payment', explanation: 'Amounts agreed per milestone, released from escrow in one payment', value: 'milestone' },
 ] as const;
+
+/** The label of an option's value, or the value itself when no option has it. */
+export function labelOf(options: readonly { label: string; value: string }[], value: string): string {
+  return options.find((o) => o.value === value)?.label ?? value;
+}
 
 export const triggerTypes = ['Delayed Delivery', 'Missed Milestone', 'Quality Rejection', 'Delayed Payment', 'Non-Delivery', 'Other'] as const;
 export const penaltyTypes = ['Percentage Deduction', 'Fixed Amount Deduction', 'Payment Hold'] as const;

@@ -65,6 +65,7 @@ describe('SmartContractScreen form', { timeout: 20_000 }, () => {
     ['contract-description', 'Two logos @ 5k', 'Special characters are not allowed'],
     ['quality', 'Grade-A', 'Special characters are not allowed'],
     ['contract-amount', '0.00', 'Invalid amount'],
+    ['contract-amount', '10000000', 'Amount must be below ₹1,00,00,000'],
   ])('%s %j shows %j under the field', async (testId, value, message) => {
     await open();
     type(testId, value);

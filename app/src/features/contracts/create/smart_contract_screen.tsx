@@ -3,13 +3,13 @@ import { AppBar, Box, Button, CircularProgress, IconButton, Stack, Toolbar, Typo
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ApiException, ApiService } from '../../../core/api';
 import { AppConfig } from '../../../core/config';
-import { showModalBottomSheet, useBackHandler, useMounted, useNavigator, useRouteArgs } from '../../../core/navigation';
+import { showModalBottomSheet, showSnackBar, useBackHandler, useMounted, useNavigator, useRouteArgs, useRouteEntry } from '../../../core/navigation';
 import { platform } from '../../../core/platform';
 import { ConsentService } from '../../../core/services/consent_service';
 import { useContainer, useWatch } from '../../../core/state';
 import { normalisePhone } from '../../../core/utils/phone';
 import { ResponsiveContainer } from '../../../core/widgets/responsive_container';
-import { UserModel } from '../../../models';
+import { UserModel, type ContractModel } from '../../../models';
 import { authProvider } from '../../auth/auth_controller';
 import { contractsProvider } from '../contracts_notifier';
 import { pickReceiver, recipientNotFound } from '../contracts_operations';
@@ -27,6 +27,7 @@ import {
   formatDmy,
   mapCategory,
   mapProductType,
+  milestoneLines,
   referenceOf,
   rupees2,
   startOfDay,
@@ -39,7 +40,7 @@ import { PaymentSection } from './payment_section';
 import { pickDate } from './pick_date';
 import { SmartContractReviewSheet, type ReviewRows } from './review_sheet';
 import { DateBox } from './section_kit';
-import { newMilestone, newPenaltyRule, type AdvancedPenaltyRule, type DeliveryMilestone } from './smart_contract_models';
+import { labelOf, newMilestone, newPenaltyRule, paymentStructures, type AdvancedPenaltyRule, type DeliveryMilestone } from './smart_contract_models';
 
 function replaceAt<T>(list: readonly T[], index: number, item: T): T[] {
   return list.map((x, i) => (i === index ? item : x));
@@ -60,8 +61,11 @@ function Timeline({ start, end, onStart, onEnd }: { start: Date; end: Date; onSt
   );
 }
 
+const alreadySentText = 'This contract was already sent to the counterparty.';
+
 export function SmartContractScreen() {
   const nav = useNavigator();
+  const entry = useRouteEntry();
   const mounted = useMounted();
   const container = useContainer();
   const user = useWatch(authProvider).user;
@@ -149,8 +153,24 @@ export function SmartContractScreen() {
     }
   }
 
+  /** Puts `name` in the form's own place, whatever was pushed over the form meanwhile. */
+  function replaceForm(name: string, args?: unknown) {
+    if (entry !== null) nav.popUntil((r) => r.key === entry.key);
+    void nav.pushReplacement(name, args);
+  }
+
+  function openSent(contract: ContractModel) {
+    showSnackBar(alreadySentText, { durationMs: 4000 });
+    replaceForm(`/contracts/${contract.id}`);
+  }
+
   async function onReview() {
     if (busy.current) return;
+    const sent = confirmer.sentContract;
+    if (sent !== null) {
+      openSent(sent);
+      return;
+    }
     if (!form.validate()) return;
     busy.current = true;
     setIsSubmitting(true);
@@ -161,6 +181,8 @@ export function SmartContractScreen() {
     setIsSubmitting(false);
     if (passed) void showReview(false);
   }
+
+  const terms = { deliveryMethod, paymentStructure, milestones, delayPercent: delayPenaltyPercent, qualityPercent: qualityPenaltyPercent, rules: advancedRules };
 
   function sentDraft(): SentDraft {
     return {
@@ -173,7 +195,7 @@ export function SmartContractScreen() {
       startDate,
       // The same day may be chosen for both; the end then must not fall before the start's time of day.
       endDate: endDate < startDate ? startDate : endDate,
-      termsConditions: buildTermsString(delayPenaltyPercent, qualityPenaltyPercent, advancedRules),
+      termsConditions: buildTermsString(terms),
     };
   }
 
@@ -187,7 +209,8 @@ export function SmartContractScreen() {
       amount: `₹${rupees2(amount)}`,
       deliveryMethod: deliveryMethod.toUpperCase(),
       schedule: `${formatDmy(startDate)} to ${formatDmy(endDate)} (${wholeDays(startDate, endDate)} days)`,
-      milestones: milestones.length,
+      paymentStructure: labelOf(paymentStructures, paymentStructure),
+      milestones: milestoneLines(terms),
       delayPenalty: `${decimalText(delayPenaltyPercent)}% deduction`,
       qualityPenalty: `${decimalText(qualityPenaltyPercent)}% deduction`,
       rules: advancedRules.length,
@@ -196,8 +219,18 @@ export function SmartContractScreen() {
 
   async function confirm(close: () => void): Promise<string | null> {
     const creatorPhone = user?.phone ?? '';
+    // Held while the confirm runs, so a sheet closed meanwhile cannot be opened and confirmed a second time.
+    busy.current = true;
+    setIsSubmitting(true);
     const outcome = await confirmer.run(sentDraft());
-    if (!outcome.ok) return outcome.error;
+    busy.current = false;
+    if (mounted()) setIsSubmitting(false);
+    if (outcome.kind === 'failed') return outcome.error;
+    if (outcome.kind === 'alreadySent') {
+      close();
+      if (mounted()) openSent(outcome.contract);
+      return null;
+    }
     await ConsentService.recordConsent(creatorPhone);
     close();
     if (mounted()) {
@@ -207,7 +240,7 @@ export function SmartContractScreen() {
         amount: outcome.contract.amount,
         counterpartyName: receiverName.trim(),
       };
-      void nav.pushReplacement('/contracts/create', { confirmation });
+      replaceForm('/contracts/create', { confirmation });
     }
     return null;
   }
@@ -238,7 +271,8 @@ export function SmartContractScreen() {
     // The sheet sits above every page, so it steps aside while the legal page is shown and then returns.
     if (legal.which === 'terms') await openLegalDoc(AppConfig.termsRoute, AppConfig.termsUrl);
     else await openLegalDoc(AppConfig.privacyRoute, AppConfig.privacyUrl);
-    if (mounted()) void showReview(legal.agreed);
+    // Never over the confirmation: a form whose contract was sent has nothing left to review.
+    if (mounted() && confirmer.sentContract === null) void showReview(legal.agreed);
   }
 
   return (
