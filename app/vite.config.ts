@@ -1,9 +1,47 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './src/core/platform/content_security_policy';
+
+/** Built pages carry a policy made from the same addresses the app is built with (the dev server has none). */
+function securityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'halcyne-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      const env = { ...loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'), ...process.env };
+      const value = (k: string) => (env[k]?.trim() ? env[k].trim() : undefined);
+      const emulator = value('VITE_FIREBASE_AUTH_EMULATOR_HOST');
+      policy = contentSecurityPolicy({
+        apiBaseUrl: value('VITE_API_BASE_URL') ?? 'http://127.0.0.1:8080',
+        authEmulatorHost: emulator === 'off' ? null : (emulator ?? (config.mode === 'test' ? '127.0.0.1:9099' : null)),
+        authDomain: value('VITE_FIREBASE_AUTH_DOMAIN') ?? 'demo-halcyne.firebaseapp.com',
+      });
+    },
+    // Right after the charset, ahead of every style and script it governs.
+    transformIndexHtml: (html) =>
+      html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}" />`),
+  };
+}
+
+/** The start splash in index.html shows the same wordmark as the app's splash screen. */
+function splashWordmark(): Plugin {
+  let suffix = 'pay';
+  return {
+    name: 'halcyne-splash-wordmark',
+    configResolved(config) {
+      const env = { ...loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'), ...process.env };
+      suffix = env.VITE_WORDMARK_SUFFIX || suffix;
+    },
+    transformIndexHtml: (html) => html.replace('%HALCYNE_WORDMARK_SUFFIX%', escapeHtml(suffix)),
+  };
+}
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), securityPolicy(), splashWordmark()],
   // The sign-in plugin sits at the workspace root while firebase sits under app/; resolve it from here.
   resolve: { dedupe: ['firebase', '@firebase/auth', '@firebase/app'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
