@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicy } from './src/core/platform/content_security_policy';
+import { contentSecurityPolicy } from './src/core/platform/content_security_policy.js';
 
 /** Built pages carry a policy made from the same addresses the app is built with (the dev server has none). */
 function securityPolicy(): Plugin {
