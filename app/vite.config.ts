@@ -3,15 +3,22 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './src/core/platform/content_security_policy.js';
 
-/** Built pages carry a policy made from the same addresses the app is built with (the dev server has none). */
-function securityPolicy(): Plugin {
-  let policy = '';
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * index.html as built: the start splash's wordmark, and a content-security policy made from the same addresses
+ * the app is built with (the dev server's page has none: its hot reload runs inline scripts).
+ */
+function startPage(): Plugin {
+  let suffix = 'pay';
+  let policy: string | null = null;
   return {
-    name: 'halcyne-content-security-policy',
-    apply: 'build',
+    name: 'halcyne-start-page',
     configResolved(config) {
-      const env = { ...loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'), ...process.env };
-      const value = (k: string) => (env[k]?.trim() ? env[k].trim() : undefined);
+      const env: Record<string, string | undefined> = { ...loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'), ...process.env };
+      const value = (k: string) => env[k]?.trim() || undefined;
+      suffix = env.VITE_WORDMARK_SUFFIX || suffix;
+      if (config.command !== 'build') return;
       const emulator = value('VITE_FIREBASE_AUTH_EMULATOR_HOST');
       policy = contentSecurityPolicy({
         apiBaseUrl: value('VITE_API_BASE_URL') ?? 'http://127.0.0.1:8080',
@@ -19,29 +26,18 @@ function securityPolicy(): Plugin {
         authDomain: value('VITE_FIREBASE_AUTH_DOMAIN') ?? 'demo-halcyne.firebaseapp.com',
       });
     },
-    // Right after the charset, ahead of every style and script it governs.
-    transformIndexHtml: (html) =>
-      html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}" />`),
-  };
-}
-
-/** The start splash in index.html shows the same wordmark as the app's splash screen. */
-function splashWordmark(): Plugin {
-  let suffix = 'pay';
-  return {
-    name: 'halcyne-splash-wordmark',
-    configResolved(config) {
-      const env = { ...loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'), ...process.env };
-      suffix = env.VITE_WORDMARK_SUFFIX || suffix;
+    transformIndexHtml(html) {
+      const page = html.replace('%HALCYNE_WORDMARK_SUFFIX%', escapeHtml(suffix));
+      // Right after the charset, ahead of every style and script it governs.
+      return policy === null
+        ? page
+        : page.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}" />`);
     },
-    transformIndexHtml: (html) => html.replace('%HALCYNE_WORDMARK_SUFFIX%', escapeHtml(suffix)),
   };
 }
-
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export default defineConfig({
-  plugins: [react(), securityPolicy(), splashWordmark()],
+  plugins: [react(), startPage()],
   // The sign-in plugin sits at the workspace root while firebase sits under app/; resolve it from here.
   resolve: { dedupe: ['firebase', '@firebase/auth', '@firebase/app'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
