@@ -8,7 +8,7 @@ const config: CapacitorConfig = {
   appName: 'Halcyne',
   webDir: 'dist',
   backgroundColor: brandColor,
-  android: { allowMixedContent: false, backgroundColor: brandColor },
+  android: { allowMixedContent: false },
   server: { androidScheme: 'https' },
   plugins: {
     // The app hides the launch splash itself once its first screen has rendered.

@@ -28,7 +28,8 @@ function startPage(): Plugin {
     },
     transformIndexHtml(html) {
       const page = html.replace('%HALCYNE_WORDMARK_SUFFIX%', escapeHtml(suffix));
-      // Right after the charset, ahead of every style and script it governs.
+      // Right after the charset, ahead of every style and script it governs; on old Android web views
+      // Capacitor writes its bridge script straight after <head>, so the policy never meets it.
       return policy === null
         ? page
         : page.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}" />`);

@@ -9,7 +9,7 @@ const directives = (policy: string) =>
 describe('content-security policy', () => {
   it('allows scripts from the app and the gateway only, and connections to the build’s own addresses', () => {
     const dev = directives(contentSecurityPolicy({ apiBaseUrl: 'http://127.0.0.1:18080/api/', authEmulatorHost: '127.0.0.1:19099', authDomain: 'demo.firebaseapp.com' }));
-    expect(dev['script-src']).toEqual(["'self'", 'https://checkout.razorpay.com']);
+    expect(dev['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", 'https://checkout.razorpay.com']);
     expect(dev['connect-src']).toEqual(["'self'", 'http://127.0.0.1:18080', 'http://127.0.0.1:19099', 'https://api.razorpay.com']);
     expect(dev['object-src']).toEqual(["'none'"]);
     const cloud = directives(contentSecurityPolicy({ apiBaseUrl: 'https://api.velonta.in', authEmulatorHost: null, authDomain: 'x.firebaseapp.com' }));
@@ -17,6 +17,7 @@ describe('content-security policy', () => {
     expect(cloud['connect-src']).toContain('https://identitytoolkit.googleapis.com');
     expect(cloud['connect-src']).not.toContain('http://127.0.0.1:8080');
     expect(cloud['script-src']).not.toContain("'unsafe-inline'");
+    expect(cloud['script-src']).not.toContain("'unsafe-eval'");
   });
 });
 

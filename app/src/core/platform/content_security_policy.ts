@@ -25,7 +25,8 @@ export function contentSecurityPolicy(p: PolicyInputs): string {
   const auth = p.authEmulatorHost !== null ? [`http://${p.authEmulatorHost}`] : cloudAuth;
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", gatewayCheckoutScript],
+    // The PDF writer lays out pages with WebAssembly; compiling it is all this allows, not eval of scripts.
+    'script-src': ["'self'", "'wasm-unsafe-eval'", gatewayCheckoutScript],
     'connect-src': ["'self'", backend, ...auth, gatewayApi],
     // Emotion writes the components' styles at run time; the start splash is inline CSS.
     'style-src': ["'self'", "'unsafe-inline'"],
