@@ -47,6 +47,9 @@ export function HalcyneApp({ navigator, overlays }: { navigator: NavigatorStore;
   });
   container.read(authProvider);
 
+  // The first screen is drawn: the start splash (index.html's and the device's) gives way to it.
+  useEffect(() => platform().app.hideLaunchScreen(), []);
+
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;

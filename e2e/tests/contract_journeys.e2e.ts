@@ -154,6 +154,6 @@ test('the document card downloads the contract as a PDF with its title and amoun
   const text = execFileSync('pdftotext', [path, '-'], { encoding: 'utf8' });
   expect(text).toContain(c.title);
   expect(text).toMatch(/4,?321/);
-  await expect(page.getByText('PDF saved to your Documents folder.')).toBeVisible();
+  await expect(page.getByText(`PDF saved to your browser's downloads as ${file.suggestedFilename()}.`)).toBeVisible();
   await context.close();
 });

@@ -5,13 +5,21 @@ import { Clipboard } from '@capacitor/clipboard';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { SplashScreen } from '@capacitor/splash-screen';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { createLinkInbox } from './app_links';
 import { createCapacitorCheckout } from './checkout';
 import { createCapacitorFiles } from './files';
 import { createCapacitorImagePicker } from './image_picker';
+import { removeBootSplash } from './launch_screen';
+import { ensurePermission, PermissionRefusedError } from './permissions';
 import type { Platform } from './types';
 
 export function createCapacitorPlatform(): Platform {
+  const links = createLinkInbox({
+    launchUrl: async () => (await App.getLaunchUrl())?.url ?? null,
+    onUrlOpen: (handler) => void App.addListener('appUrlOpen', (e) => handler(e.url)),
+  });
   return {
     kind: 'native',
     imagePicker: createCapacitorImagePicker(),
@@ -50,10 +58,14 @@ export function createCapacitorPlatform(): Platform {
     },
     notifications: {
       async initialize() {
-        const p = await LocalNotifications.requestPermissions();
-        if (p.display !== 'granted') throw new Error(`notification permission ${p.display}`);
+        // Nothing is asked at start: the first notification asks (Android 13 and later).
       },
       async show(id, title, body) {
+        const allowed = await ensurePermission(
+          async () => (await LocalNotifications.checkPermissions()).display,
+          async () => (await LocalNotifications.requestPermissions()).display,
+        );
+        if (!allowed) throw new PermissionRefusedError('notifications');
         await LocalNotifications.schedule({ notifications: [{ id, title, body }] });
       },
     },
@@ -95,14 +107,11 @@ export function createCapacitorPlatform(): Platform {
           void sub.then((s) => s.remove());
         };
       },
-      async launchAddress() {
-        return (await App.getLaunchUrl())?.url ?? null;
-      },
-      onOpenUrl(handler) {
-        const sub = App.addListener('appUrlOpen', (e) => handler(e.url));
-        return () => {
-          void sub.then((s) => s.remove());
-        };
+      launchAddress: links.launchAddress,
+      onOpenUrl: links.onOpenUrl,
+      hideLaunchScreen() {
+        removeBootSplash();
+        void SplashScreen.hide({ fadeOutDuration: 200 }).catch(() => {});
       },
     },
     checkout: createCapacitorCheckout(),

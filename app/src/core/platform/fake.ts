@@ -118,6 +118,7 @@ export function createFakePlatform(): FakePlatform {
       onOpenUrl() {
         return () => {};
       },
+      hideLaunchScreen() {},
     },
     checkout: createFakeCheckout(),
     pressBack() {

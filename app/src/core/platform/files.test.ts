@@ -21,8 +21,11 @@ afterEach(() => {
 });
 
 describe('web file actions', () => {
-  it('saving downloads the file under its name and answers the name', async () => {
-    expect(await createWebFiles().save(bytes, 'Halcyne_AB12_1.pdf', 'application/pdf')).toBe('Halcyne_AB12_1.pdf');
+  it('saving downloads the file under its name and says it went to the browser, not a Documents folder', async () => {
+    expect(await createWebFiles().save(bytes, 'Halcyne_AB12_1.pdf', 'application/pdf')).toEqual({
+      uri: 'Halcyne_AB12_1.pdf',
+      location: "your browser's downloads as Halcyne_AB12_1.pdf",
+    });
     expect(downloads).toEqual(['Halcyne_AB12_1.pdf']);
   });
 

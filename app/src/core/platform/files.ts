@@ -1,9 +1,15 @@
+/** A kept file: its address, and where the user finds it, completing "saved to …". */
+export interface SavedFile {
+  uri: string;
+  location: string;
+}
+
 /** Documents the app makes (contract PDFs): look at one, keep one, send one. */
 export interface FileActions {
   /** Opens the platform's viewer (or its print dialog where there is no viewer). */
   preview(bytes: Uint8Array, fileName: string, mimeType: string): Promise<void>;
-  /** Keeps the file in the user's documents; answers where it went. */
-  save(bytes: Uint8Array, fileName: string, mimeType: string): Promise<string>;
+  /** Keeps the file where the platform lets the app write without asking; answers where it went. */
+  save(bytes: Uint8Array, fileName: string, mimeType: string): Promise<SavedFile>;
   /** Hands the file to the share sheet. */
   share(bytes: Uint8Array, fileName: string, mimeType: string, message: { subject: string; text: string }): Promise<void>;
 }
@@ -68,7 +74,7 @@ export function createWebFiles(): FileActions {
     },
     async save(bytes, fileName, mimeType) {
       downloadBlob(toBlob(bytes, mimeType), fileName);
-      return fileName;
+      return { uri: fileName, location: `your browser's downloads as ${fileName}` };
     },
     async share(bytes, fileName, mimeType, message) {
       const file = new File([bytes.slice()], fileName, { type: mimeType });
@@ -94,11 +100,29 @@ function base64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
+/** Kept PDFs: the app's own folder on shared storage, which every Android version lets it write unasked. */
+export const savedFolder = 'Documents';
+
+/** The place a file manager shows for a file address ("Android/data/<app>/files/Documents/x.pdf"). */
+export function shownPath(uri: string): string {
+  let path = uri;
+  try {
+    path = decodeURIComponent(new URL(uri).pathname);
+  } catch {
+    // Not an address: shown as it is.
+  }
+  return path.replace(/^\/storage\/emulated\/\d+\/|^\/sdcard\//, '');
+}
+
 export function createCapacitorFiles(): FileActions {
-  const write = async (bytes: Uint8Array, fileName: string, where: 'documents' | 'cache') => {
+  const write = async (bytes: Uint8Array, fileName: string, where: 'kept' | 'cache') => {
     const { Directory, Filesystem } = await import('@capacitor/filesystem');
-    const directory = where === 'documents' ? Directory.Documents : Directory.Cache;
-    const r = await Filesystem.writeFile({ path: fileName, data: base64(bytes), directory, recursive: true });
+    // The public Documents folder would need a storage permission on Android 10 and older.
+    const target =
+      where === 'kept'
+        ? { path: `${savedFolder}/${fileName}`, directory: Directory.External }
+        : { path: fileName, directory: Directory.Cache };
+    const r = await Filesystem.writeFile({ ...target, data: base64(bytes), recursive: true });
     return r.uri;
   };
   return {
@@ -109,7 +133,8 @@ export function createCapacitorFiles(): FileActions {
       await Share.share({ title: fileName, files: [uri], dialogTitle: fileName });
     },
     async save(bytes, fileName) {
-      return write(bytes, fileName, 'documents');
+      const uri = await write(bytes, fileName, 'kept');
+      return { uri, location: `the app's Documents folder: ${shownPath(uri)}` };
     },
     async share(bytes, fileName, _mimeType, message) {
       const uri = await write(bytes, fileName, 'cache');
@@ -145,7 +170,7 @@ export function createFakeFiles(): FakeFiles {
     async save(bytes, fileName) {
       check();
       fake.saved.push({ fileName, bytes });
-      return `/documents/${fileName}`;
+      return { uri: `/documents/${fileName}`, location: `Documents/${fileName}` };
     },
     async share(_bytes, fileName, _mimeType, message) {
       check();

@@ -2,6 +2,7 @@
  * Picking one photo from the camera or the gallery, scaled down and re-encoded as JPEG: @capacitor/camera on
  * Android, a file input in the browser, and a fake for tests.
  */
+import { ensurePermission, PermissionRefusedError } from './permissions';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -86,6 +87,14 @@ export function createCapacitorImagePicker(): ImagePicker {
   return {
     async pickImage(source, options) {
       const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
+      // The gallery is the system photo picker and needs no permission; the camera is asked for now.
+      if (source === 'camera') {
+        const allowed = await ensurePermission(
+          async () => (await Camera.checkPermissions()).camera,
+          async () => (await Camera.requestPermissions({ permissions: ['camera'] })).camera,
+        );
+        if (!allowed) throw new PermissionRefusedError('camera');
+      }
       try {
         const photo = await Camera.getPhoto({
           source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
@@ -101,6 +110,7 @@ export function createCapacitorImagePicker(): ImagePicker {
       } catch (e) {
         // The plugin reports a cancelled picker as an error.
         if (e instanceof Error && /cancel/i.test(e.message)) return null;
+        if (e instanceof Error && /denied access to camera/i.test(e.message)) throw new PermissionRefusedError('camera');
         throw e;
       }
     },

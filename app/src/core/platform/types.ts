@@ -43,10 +43,15 @@ export interface AppLifecycle {
   exit(): Promise<void>;
   /** The hardware/browser back action; returns an unsubscribe. */
   onBack(handler: () => void): () => void;
-  /** The address the app was started with (the page's path on the web, the launching link on a device). */
+  /**
+   * The address the app was opened with: the page's path on the web; on a device the launching link, or the
+   * latest link that brought the running app to the front.
+   */
   launchAddress(): Promise<string | null>;
   /** Links that open the app while it runs; returns an unsubscribe. */
   onOpenUrl(handler: (url: string) => void): () => void;
+  /** Takes away the start splash (index.html's, and the device's launch splash) once the first screen is drawn. */
+  hideLaunchScreen(): void;
 }
 
 

@@ -1,6 +1,7 @@
 import { createWebCheckout } from './checkout';
 import { createWebFiles } from './files';
 import { createWebImagePicker } from './image_picker';
+import { removeBootSplash } from './launch_screen';
 import type { Platform, PreferencesStore, SecureStore } from './types';
 
 function storage(): Storage | null {
@@ -121,6 +122,9 @@ export function createWebPlatform(): Platform {
       onOpenUrl() {
         // A page learns of a new address only by loading it, which is a start.
         return () => {};
+      },
+      hideLaunchScreen() {
+        removeBootSplash();
       },
     },
     checkout: createWebCheckout(),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configurePlatform } from '../../core/platform';
+import { createLinkInbox, paymentReturnAddress } from '../../core/platform/app_links';
 import { createFakePlatform, type FakePlatform } from '../../core/platform/fake';
 import { offline, ok, refuse, stubBackend, type FakeBackend, type Handler } from '../../test_support/fake_backend';
 import { pendingKeys } from '../contracts/pending_payment';
@@ -135,5 +136,46 @@ describe('payment-link return check', () => {
     await run;
     expect(events).toEqual(['progress', 'invalidate', 'reload contracts']);
     expect(keysLeft()).toEqual([]);
+  });
+});
+
+describe('links that open the app reach the return check', () => {
+  /** The device's side: the launch link, and the links delivered while the app runs. */
+  function device(launchUrl: string | null) {
+    let deliver: (url: string) => void = () => {};
+    const links = createLinkInbox({ launchUrl: async () => launchUrl, onUrlOpen: (h) => (deliver = h) });
+    fake.app.launchAddress = links.launchAddress;
+    fake.app.onOpenUrl = links.onOpenUrl;
+    for (const [k, v] of Object.entries(stored)) fake.prefs.set(k, v);
+    return { open: (url: string) => deliver(url) };
+  }
+  const funded = () => backend.requests.map((r) => r.path);
+
+  it.each([
+    ['the verified app link', `${paymentReturnAddress}${proof}`],
+    ['the development scheme', `in.halcyne.app://home${proof}`],
+  ])('%s that starts the app verifies and funds', async (_name, url) => {
+    device(url);
+    await checkPaymentReturn(host);
+    expect(funded()).toEqual(['/payment/razorpay/verify-payment', '/contracts/fund']);
+    expect(events.at(-1)).toBe('replace /contracts/c-1');
+  });
+
+  it.each([
+    ['the verified app link', `${paymentReturnAddress}${proof}`, `/home${proof}`],
+    ['the development scheme', `in.halcyne.app://home${proof}`, `in.halcyne.app://home${proof}`],
+  ])('%s that brings the running app to the front is handed on and verified once', async (_name, url, handedOn) => {
+    const d = device(null);
+    const opened: string[] = [];
+    fake.app.onOpenUrl((u) => opened.push(u));
+    await checkPaymentReturn(host);
+    expect(funded()).toEqual([]);
+    d.open(url);
+    expect(opened).toEqual([handedOn]);
+    await checkPaymentReturn(host);
+    expect(funded()).toEqual(['/payment/razorpay/verify-payment', '/contracts/fund']);
+    // The fresh home screen the check opens finds nothing new.
+    await checkPaymentReturn(host);
+    expect(funded()).toHaveLength(2);
   });
 });

@@ -1,7 +1,5 @@
 import { platform, type Platform } from '../../core/platform';
 
-const taken = new WeakSet<Platform>();
-
 function queryOf(address: string | null): Record<string, string> {
   if (!address) return {};
   try {
@@ -11,17 +9,22 @@ function queryOf(address: string | null): Record<string, string> {
   }
 }
 
+const lastTaken = new WeakMap<Platform, { address: string | null }>();
+const inLine = new WeakMap<Platform, Promise<unknown>>();
+
 /**
- * The query of the address the app was started with (a payment-link return carries its result there), handed
- * out once per start so a return is handled a single time.
+ * The query of the address the app was opened with (a payment-link return carries its result there). Each
+ * address is handed out once, so a return is handled a single time; a newer link that brings the running app
+ * to the front is handed out in its turn.
  */
-export async function takeStartQuery(): Promise<Record<string, string>> {
+export function takeStartQuery(): Promise<Record<string, string>> {
   const p = platform();
-  if (taken.has(p)) return {};
-  taken.add(p);
-  try {
-    return queryOf(await p.app.launchAddress());
-  } catch {
-    return {};
-  }
+  const next = (inLine.get(p) ?? Promise.resolve()).then(async () => {
+    const address = await p.app.launchAddress().catch(() => null);
+    if (lastTaken.get(p)?.address === address) return {};
+    lastTaken.set(p, { address });
+    return queryOf(address);
+  });
+  inLine.set(p, next);
+  return next;
 }

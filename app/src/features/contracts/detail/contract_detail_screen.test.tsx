@@ -340,8 +340,9 @@ describe('document card', () => {
     expect(button('Download')).toHaveAttribute('aria-busy', 'true');
     expect(button('Preview')).toHaveAttribute('aria-busy', 'false');
     await act(async () => finish(new Uint8Array([37, 80, 68, 70])));
-    expect(await screen.findByText('PDF saved to your Documents folder.')).toBeInTheDocument();
-    expect(h.platform.files.saved[0]?.fileName).toMatch(/^Halcyne_C0FFEE12_\d+\.pdf$/);
+    const name = h.platform.files.saved[0]?.fileName ?? '';
+    expect(name).toMatch(/^Halcyne_C0FFEE12_\d+\.pdf$/);
+    expect(await screen.findByText(`PDF saved to Documents/${name}.`)).toBeInTheDocument();
 
     gen.mockRejectedValueOnce(new Error('font failed'));
     await userEvent.click(button('Preview'));

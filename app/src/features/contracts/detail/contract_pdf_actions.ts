@@ -1,4 +1,5 @@
 import { platform } from '../../../core/platform';
+import type { SavedFile } from '../../../core/platform/files';
 import { statusLabel } from '../../../core/services/contract_pdf/format';
 import { ContractPdfService } from '../../../core/services/contract_pdf_service';
 import { log } from '../../../core/utils/log';
@@ -20,6 +21,9 @@ export function shareMessage(c: ContractModel): { subject: string; text: string 
   };
 }
 
+/** The snack bar after a download: where the file went. */
+export const savedMessage = (saved: SavedFile): string => `PDF saved to ${saved.location}.`;
+
 /** Renders the contract, then hands the bytes to the platform; every failure reaches the caller. */
 export const contractPdfActions = {
   async previewPdf(c: ContractModel): Promise<void> {
@@ -27,11 +31,11 @@ export const contractPdfActions = {
     await platform().files.preview(bytes, pdfFileName(c.id), pdfMime);
   },
 
-  async downloadPdf(c: ContractModel): Promise<string> {
+  async downloadPdf(c: ContractModel): Promise<SavedFile> {
     const bytes = await ContractPdfService.instance.generatePdf(c);
-    const path = await platform().files.save(bytes, pdfFileName(c.id), pdfMime);
-    log('ContractPdfService', `Saved PDF to ${path}`);
-    return path;
+    const saved = await platform().files.save(bytes, pdfFileName(c.id), pdfMime);
+    log('ContractPdfService', `Saved PDF to ${saved.uri}`);
+    return saved;
   },
 
   async sharePdf(c: ContractModel): Promise<void> {

@@ -10,7 +10,7 @@ import { showSnackBar, useMounted } from '../../../core/navigation';
 import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
 import type { ContractModel } from '../../../models';
 import { Tone } from './contract_presentation';
-import { contractPdfActions } from './contract_pdf_actions';
+import { contractPdfActions, savedMessage } from './contract_pdf_actions';
 
 type Kind = 'preview' | 'download' | 'share';
 
@@ -44,13 +44,13 @@ export function ContractPdfCard({ contract }: { contract: ContractModel }) {
   // Set at once, so a second tap in the same frame is ignored too.
   const running = useRef<Record<Kind, boolean>>({ preview: false, download: false, share: false });
 
-  const run = async (kind: Kind, op: () => Promise<unknown>) => {
+  const run = async <T,>(kind: Kind, op: () => Promise<T>, done?: (result: T) => void) => {
     if (running.current[kind]) return;
     running.current[kind] = true;
     setBusy((b) => ({ ...b, [kind]: true }));
     try {
-      await op();
-      if (kind === 'download' && mounted()) showSnackBar('PDF saved to your Documents folder.', { severity: 'success', color: Tone.green, durationMs: 4000 });
+      const result = await op();
+      if (mounted()) done?.(result);
     } catch (e) {
       if (mounted()) TopErrorBannerHandler.show(`PDF Error: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
@@ -80,7 +80,7 @@ export function ContractPdfCard({ contract }: { contract: ContractModel }) {
       </Box>
       <Box sx={{ display: 'flex', gap: 1.25 }}>
         <PdfActionButton icon={VisibilityIcon} label="Preview" color={Tone.rose} busy={busy.preview} onTap={() => void run('preview', () => contractPdfActions.previewPdf(contract))} />
-        <PdfActionButton icon={DownloadIcon} label="Download" color={Tone.green} busy={busy.download} onTap={() => void run('download', () => contractPdfActions.downloadPdf(contract))} />
+        <PdfActionButton icon={DownloadIcon} label="Download" color={Tone.green} busy={busy.download} onTap={() => void run('download', () => contractPdfActions.downloadPdf(contract), (saved) => showSnackBar(savedMessage(saved), { severity: 'success', color: Tone.green, durationMs: 4000 }))} />
         <PdfActionButton icon={ShareIcon} label="Share" color="#7C3AED" busy={busy.share} onTap={() => void run('share', () => contractPdfActions.sharePdf(contract))} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1.75 }}>
