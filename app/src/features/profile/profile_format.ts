@@ -27,9 +27,3 @@ export function maskedPinPhone(phone: string): string {
 export function completionPercent(user: UserModel): number {
   return Math.round(user.profileVerificationProgress * 100);
 }
-
-/** The last ten digits of a stored phone, or empty when it has fewer. */
-export function lastTenDigits(phone: string): string {
-  const digits = phone.replace(/\D/g, '');
-  return digits.length >= 10 ? digits.slice(-10) : '';
-}

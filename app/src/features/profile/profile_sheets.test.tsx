@@ -214,6 +214,14 @@ describe('profile sheets', { timeout: 30_000 }, () => {
     expect(h?.platform.secrets.get('auth_token')).toBe('new-session');
   });
 
+  it.each(['+91 90000 00001', '+91-90000-00001', '09000000001', '90000 00001'])('the phone sheet reads a pasted %j as its ten digits', async (pasted) => {
+    const sheet = await open('Verify Mobile Number', 'phone-change-sheet');
+    type(sheet, 'Mobile Number', pasted);
+    expect(sheet.getByLabelText('Mobile Number')).toHaveValue('9000000001');
+    fireEvent.click(sheet.getByRole('button', { name: 'Send OTP' }));
+    expect(await sheet.findByText('OTP sent to +919000000001')).toBeInTheDocument();
+  });
+
   it('the e-mail sheet checks the address and the code, and goes straight to the code when one is pending', async () => {
     const sheet = await open('Verify Email Address', 'email-verify-sheet', {
       user: { email: '' },
