@@ -25,7 +25,15 @@ export function PhoneChangeSheet({ close }: { close: () => void }) {
   const [error, setError] = useState<string | null>(null);
   const { busy, run } = useSingleFlight();
   const verified = user.phoneVerified;
-  const title = otpSent ? (verified ? 'Verify New Mobile' : 'Verify Mobile OTP') : verified ? 'Change Mobile Number' : 'Verify Mobile Number';
+  const title = otpSent
+    ? verified
+      ? 'Verify New Mobile'
+      : 'Verify Mobile OTP'
+    : verified
+      ? 'Change Mobile Number'
+      : user.phone === ''
+        ? 'Add Mobile Number'
+        : 'Verify Mobile Number';
   const digits = tenDigits(phone);
 
   const sendOtp = () =>

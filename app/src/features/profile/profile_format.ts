@@ -1,7 +1,8 @@
 import type { UserModel } from '../../models/user_model';
 
-/** A phone as the profile shows it: as stored when it starts with "+", else after "+91 ". */
+/** A phone as the profile shows it: as stored when it starts with "+", else after "+91 "; none stays empty. */
 export function displayPhone(phone: string): string {
+  if (phone === '') return '';
   return phone.startsWith('+') ? phone : `+91 ${phone}`;
 }
 

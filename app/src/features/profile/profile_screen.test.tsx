@@ -25,7 +25,7 @@ describe('profile masks and formats', () => {
   it.each([
     ['phone without +', () => displayPhone('9876543210'), '+91 9876543210'],
     ['phone with +', () => displayPhone('+447700900123'), '+447700900123'],
-    ['no phone', () => displayPhone(''), '+91 '],
+    ['no phone', () => displayPhone(''), ''],
     ['PAN', () => maskedPan('ABCDE1234F'), 'AB•••••F'],
     ['PAN already masked', () => maskedPan('XX•••••Z'), 'XX•••••Z'],
     ['short PAN', () => maskedPan('ABC'), 'ABC'],
@@ -109,6 +109,19 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
     expect(screen.getByText('Business details missing')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'View KYC' }));
     await waitFor(() => expect(h?.stack()).toEqual(['/home', '/setup/kyc']));
+  });
+
+  it('a user without a phone sees no "+91" number: the mobile row says none is added and offers to add one', async () => {
+    h = renderProfile({ user: { phone: '', email: 'asha@example.com', email_verified: true } });
+    expect(await screen.findByTestId('profile-display-name')).toHaveTextContent('Asha Verma');
+    expect(screen.queryByText(/\+91/)).toBeNull();
+    expect(screen.queryByTestId('profile-phone')).toBeNull();
+    const row = screen.getByTestId('verified-row-Mobile Number');
+    expect(within(row).getByText('Not added yet')).toBeInTheDocument();
+    fireEvent.click(within(row).getByRole('button', { name: 'Add Mobile Number' }));
+    const sheet = within(await screen.findByTestId('phone-change-sheet'));
+    expect(sheet.getByText('Add Mobile Number')).toBeInTheDocument();
+    expect(sheet.getByLabelText('Mobile Number')).toHaveValue('');
   });
 
   it('logs out to "/login" alone, once, and tells the backend', async () => {
