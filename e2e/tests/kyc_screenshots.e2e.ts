@@ -71,8 +71,11 @@ for (const theme of ['light', 'dark'] as const) {
         await page.getByTestId('upi_add').click();
         await page.getByText('@ybl').click();
         await page.getByTestId('upi_add').click();
+        // Each ID is linked on the account before the next one goes.
+        await expect(page.getByTestId('upi_row')).toHaveCount(1);
         await page.getByText('@okicici').click();
         await page.getByTestId('upi_add').click();
+        await expect(page.getByTestId('upi_row')).toHaveCount(2);
         await snap('upi_setup');
       });
     }

@@ -81,7 +81,7 @@ test('verifies a new e-mail address with the code from the outbox', async ({ pag
 test('changes the phone with the emulator code and keeps working with the new session', async ({ page, request }) => {
   const user = await freshUser(request, 'profile.phone');
   const profile = await openProfile(page, user.token);
-  await profile.getByRole('button', { name: 'Verify Mobile Number' }).click();
+  await profile.getByRole('button', { name: 'Add Mobile Number' }).click();
   const sheet = page.getByTestId('phone-change-sheet');
   const mobile = uniqueMobile();
   await sheet.getByLabel('Mobile Number').fill(mobile.slice(0, 9));

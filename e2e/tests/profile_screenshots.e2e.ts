@@ -44,7 +44,7 @@ for (const width of widths) {
 
       const sheets: [string, string, string][] = [
         ['Edit profile', 'edit-profile-sheet', 'profile-edit'],
-        ['Verify Mobile Number', 'phone-change-sheet', 'profile-phone'],
+        ['Add Mobile Number', 'phone-change-sheet', 'profile-phone'],
         ['Change Email Address', 'email-verify-sheet', 'profile-email'],
         ['Edit Business Details', 'business-sheet', 'profile-business'],
         ['Add UPI ID', 'add-upi-sheet', 'profile-upi'],

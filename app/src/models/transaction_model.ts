@@ -34,13 +34,14 @@ export class TransactionModel {
     readonly contractId: string | null,
     readonly razorpayPaymentId: string | null,
     readonly createdAt: Date,
+    readonly id: string = '',
   ) {
     Object.freeze(this);
   }
 
   static fromJson(value: unknown): TransactionModel {
     const json = asJsonObject(value, 'transaction');
-    reqString(json, 'id');
+    const id = reqString(json, 'id');
     optString(json, 'razorpay_order_id');
     optString(json, 'razorpay_payout_id');
     return new TransactionModel(
@@ -54,6 +55,7 @@ export class TransactionModel {
       optString(json, 'contract_id'),
       optString(json, 'razorpay_payment_id'),
       reqDate(json, 'created_at'),
+      id,
     );
   }
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sumRupees, toPaise } from './format';
 import { newIdempotencyKey, nowMicros } from './idempotency';
 
@@ -9,6 +9,24 @@ describe('idempotency keys', () => {
     expect(newIdempotencyKey(5, () => 0)).toBe('5_0');
     expect(newIdempotencyKey()).toMatch(/^\d{16}_[0-9a-f]{1,8}$/);
     expect(Math.abs(nowMicros() / 1000 - Date.now())).toBeLessThan(1000);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['the monotonic clock stood still for an hour of sleep', 3_600_000],
+    ['the monotonic clock stood still for a day', 86_400_000],
+  ])('times come from the wall clock when %s', (_what, asleepMs) => {
+    const started = performance.now();
+    const wall = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(wall + asleepMs);
+    vi.spyOn(performance, 'now').mockReturnValue(started + 0.25);
+    expect(Math.floor(nowMicros() / 1000)).toBe(Date.now());
+    expect(Number(newIdempotencyKey().split('_')[0]) / 1000).toBeGreaterThanOrEqual(Date.now());
   });
 
   it('is new for each attempt', () => {

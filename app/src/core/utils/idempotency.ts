@@ -1,6 +1,10 @@
-/** Wall-clock time in microseconds (sub-millisecond part from the monotonic clock). */
+/**
+ * Wall-clock time in microseconds. The milliseconds come from the wall clock: the monotonic one may stand still
+ * while the device sleeps, which would date expiries and keys in the past. Only the sub-millisecond part is
+ * taken from it.
+ */
 export function nowMicros(): number {
-  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  return Date.now() * 1000 + Math.floor((performance.now() % 1) * 1000);
 }
 
 /**

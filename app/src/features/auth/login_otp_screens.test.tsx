@@ -71,6 +71,24 @@ describe('LoginScreen', () => {
     expect(screen.queryByTestId('phone_valid_mark') !== null).toBe(valid);
   });
 
+  it.each([
+    ['typed', '+91 98765 43210'],
+    ['pasted', '+91 98765 43210'],
+    ['pasted', '+91-98765-43210'],
+    ['pasted', '09876543210'],
+  ])('a number %s as %j is the ten digits, sent with "+91"', async (how, text) => {
+    const user = userEvent.setup();
+    const h = renderAuthScreen('/login', <LoginScreen />);
+    await user.click(number());
+    if (how === 'typed') await user.keyboard(text);
+    else await user.paste(text);
+    expect(number()).toHaveValue('9876543210');
+    expect(screen.getByTestId('phone_valid_mark')).toBeInTheDocument();
+    await user.click(screen.getByTestId('consent_checkbox'));
+    await user.click(send());
+    expect(h.auth.calls.find((c) => c.op === 'setPhone')?.args).toBe('+919876543210');
+  });
+
   it('asks for consent before Google, clears the message on ticking, and rewords a Google failure', async () => {
     const user = userEvent.setup();
     const h = renderAuthScreen('/login', <LoginScreen />);

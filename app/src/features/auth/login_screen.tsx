@@ -14,6 +14,7 @@ import { preloadCloudSignInWhenIdle } from '../../core/services/firebase_auth_se
 import { useContainer, useNotifier } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
 import { ResponsiveContainer } from '../../core/widgets/responsive_container';
+import { mobileFieldText } from '../../core/utils/phone';
 import { authProvider } from './auth_controller';
 import {
   BrandTile,
@@ -107,7 +108,7 @@ export function LoginScreen() {
   }, []);
 
   const onNumberInput = (raw: string) => {
-    const digits = raw.replace(/\D/g, '').slice(0, 10);
+    const digits = mobileFieldText(raw);
     setNumber(digits);
     setNumberValid(isValidIndianMobile(digits));
     setInlineError(null);
@@ -227,7 +228,7 @@ export function LoginScreen() {
             }}
             placeholder="10-digit mobile number"
             sx={{ flex: 1, minWidth: 0, fontWeight: 600, letterSpacing: '0.04em' }}
-            inputProps={{ inputMode: 'tel', maxLength: 10, 'data-testid': 'phone_number_field', autoComplete: 'tel-national' }}
+            inputProps={{ inputMode: 'tel', 'data-testid': 'phone_number_field', autoComplete: 'tel-national' }}
           />
           {numberValid && <CheckCircleIcon data-testid="phone_valid_mark" sx={{ color: AppColors.success, flex: 'none' }} />}
         </Box>

@@ -4,7 +4,6 @@ import { ledgerPerUserProviders } from '../payment/ledger_notifier';
 import { walletPerUserProviders } from '../payment/wallet_notifier';
 import { creditScorePerUserProviders } from '../profile/credit_score_notifier';
 import { profilePerUserProviders } from '../profile/profile_notifier';
-import { setupPerUserProviders } from '../setup/setup_notifier';
 
 const registered = new Set<Provider<unknown>>();
 
@@ -25,6 +24,5 @@ export function perUserProviders(): readonly Provider<unknown>[] {
     ...walletPerUserProviders,
     ...creditScorePerUserProviders,
     ...profilePerUserProviders,
-    ...setupPerUserProviders,
   ] as readonly Provider<unknown>[];
 }

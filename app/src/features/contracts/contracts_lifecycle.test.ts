@@ -329,13 +329,18 @@ describe('createContract', () => {
     ['two exact matches: the first', '9876543212', [meera, { ...meera, id: 'u-other' }], 'u-meera'],
     ['a longer number found by the search is passed over', '9876543212', [{ ...meera, id: 'u-long', phone: '+9198765432120' }, meera], 'u-meera'],
     ['a number with its own country code is taken as typed', '+449876543212', [{ ...meera, phone: '+449876543212' }], 'u-meera'],
-    ['an inner space is kept, so it matches only the same text', '98765 43212', [meera], null],
+    ['spaces are read as the same ten digits', '98765 43212', [meera], 'u-meera'],
+    ['"+91" and spaces are read as the same ten digits', '+91 98765 43212', [meera], 'u-meera'],
+    ['"+91" and dashes are read as the same ten digits', '+91-98765-43212', [meera], 'u-meera'],
+    ['a trunk 0 is read as the same ten digits', '09876543212', [meera], 'u-meera'],
     ['the creator is never the receiver', '9876543210', [creator], null],
     ['no user at all', '9876543212', [], null],
   ])('receiver look-up: %s', async (_name, typed, found, receiverId) => {
     backend.routes.set('GET /auth/search', () => ok(found));
     const contract = await notifier().createContract(draft({ receiverPhone: typed }));
     const creation = backend.calls('POST /contracts/create');
+    const asked = backend.calls('GET /auth/search').map((r) => new URLSearchParams(r.query).get('q'));
+    expect(asked.at(-1)).toBe(typed.startsWith('+') && !typed.startsWith('+91') ? typed : `+91${typed.replace(/\D/g, '').slice(-10)}`);
     if (receiverId === null) {
       expect(contract).toBeNull();
       expect(state().error).toBe('Recipient user not found. Please make sure they are registered.');

@@ -19,7 +19,7 @@ export class LedgerNotifier extends Notifier<LedgerState> {
     this.state = this.state.copyWith({ isLoading: true, clearError: true });
     let transactions: TransactionModel[];
     try {
-      transactions = await fetchTransactions(100, true);
+      transactions = await fetchTransactions(100);
     } catch (e) {
       this.state = this.state.copyWith({ isLoading: false, error: historyFailureText(e) });
       return;

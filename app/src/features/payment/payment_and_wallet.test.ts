@@ -70,6 +70,49 @@ describe('PaymentNotifier', () => {
   });
 });
 
+describe('every page of the history, each transaction once', () => {
+  // Newest first, like the backend; `arrive` writes a new transaction after the first page was read.
+  function pagedBackend(count: number, arrive: boolean) {
+    const rows = Array.from({ length: count }, (_, i) => tx(count - i));
+    answers['/payment/history'] = () => Promise.reject(new Error('unused'));
+    get.mockImplementation((path, options) => {
+      if (path !== '/payment/history') return answers[path]();
+      const page = Number(options?.queryParams?.page);
+      const limit = Number(options?.queryParams?.limit);
+      const answer = rows.slice((page - 1) * limit, page * limit);
+      if (arrive && page === 1) rows.unshift(tx(count + 1));
+      return Promise.resolve(answer);
+    });
+  }
+
+  // The payment history loads by itself; the ledger only when asked.
+  const loads = {
+    payment: async () => {
+      container.read(paymentProvider);
+      await vi.waitFor(() => expect(get).toHaveBeenCalled());
+      await vi.waitFor(() => expect(container.read(paymentProvider).isLoading).toBe(false));
+      return paymentProvider;
+    },
+    ledger: async () => {
+      await container.notifier(ledgerProvider).loadHistory();
+      return ledgerProvider;
+    },
+  };
+
+  it.each([
+    ['the payment history', 'payment', 130, false, 3],
+    ['the payment history, one arriving between pages', 'payment', 130, true, 3],
+    ['the ledger, one arriving between pages', 'ledger', 230, true, 3],
+  ] as const)('%s', async (_name, which, count, arrive, pages) => {
+    pagedBackend(count, arrive);
+    const holder = await loads[which]();
+    const ids = container.read(holder).transactions.map((t) => t.id);
+    expect(ids).toHaveLength(count);
+    expect(new Set(ids).size).toBe(count);
+    expect(get.mock.calls.filter(([p]) => p === '/payment/history').length).toBeGreaterThanOrEqual(pages);
+  });
+});
+
 describe('PaymentNotifier after a sign-out', () => {
   it('a copy rebuilt while signed out loads again for the next signed-in account', async () => {
     answers['/payment/history'] = () => Promise.reject(new ApiException('Session expired. Please login again.', 401));

@@ -30,13 +30,13 @@ export class PaymentNotifier extends Notifier<PaymentState> {
     return LedgerState.initial;
   }
 
-  /** Never fails; the first 50 of the backend's order. */
+  /** Never fails; every page, so each filter finds all the transactions that match it. */
   async loadHistory(): Promise<void> {
     if (this.disposed) return;
     this.state = this.state.copyWith({ isLoading: true, clearError: true });
     let transactions: TransactionModel[];
     try {
-      transactions = await fetchTransactions(50, false);
+      transactions = await fetchTransactions(50);
     } catch (e) {
       this.state = this.state.copyWith({ isLoading: false, error: historyFailureText(e) });
       return;

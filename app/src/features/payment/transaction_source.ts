@@ -13,16 +13,23 @@ export function historyFailureText(e: unknown): string {
 }
 
 /**
- * GET "/payment/history" pages of `limit`, in the backend's order. With `allPages` it goes on until a page
- * comes back shorter than `limit`; otherwise it reads the first page only. Throws on any failure.
+ * Every GET "/payment/history" page of `limit`, in the backend's order, until a page comes back shorter than
+ * `limit`. Throws on any failure. The pages are offsets into a newest-first list, so a transaction written
+ * between two requests pushes the previous page's last one onto the next page: it is kept once.
  */
-export async function fetchTransactions(limit: number, allPages: boolean): Promise<TransactionModel[]> {
+export async function fetchTransactions(limit: number): Promise<TransactionModel[]> {
   const all: TransactionModel[] = [];
+  const seen = new Set<string>();
   for (let page = 1; page <= maxPages; page++) {
     const answer = await ApiService.get('/payment/history', { queryParams: { page: String(page), limit: String(limit) } });
     if (!Array.isArray(answer)) throw new TypeError('the transaction history answer is not a list');
-    for (const item of answer as unknown[]) all.push(TransactionModel.fromJson(item));
-    if (!allPages || answer.length < limit) break;
+    for (const item of answer as unknown[]) {
+      const t = TransactionModel.fromJson(item);
+      if (seen.has(t.id)) continue;
+      seen.add(t.id);
+      all.push(t);
+    }
+    if (answer.length < limit) break;
   }
   return all;
 }

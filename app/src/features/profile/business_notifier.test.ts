@@ -51,7 +51,7 @@ describe('business field checks', () => {
     ['employeeCount', '12a', 'Enter a valid number'],
     ['employeeCount', '99999999999999999999', 'Enter a valid number'],
     ['businessType', null, 'Select business type'],
-    ['gstin', '  ', 'Enter GSTIN'],
+    ['gstin', '  ', null],
     ['gstin', '22AAAAA0000A1Z', 'GSTIN must be 15 characters'],
     ['gstin', '22aaaaa0000a1z5', null],
   ] as const)('%s %j gives %j', (field, value, message) => {

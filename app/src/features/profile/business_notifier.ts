@@ -90,10 +90,10 @@ export const BusinessChecks = {
     return n === null || n < 0 ? 'Enter a valid number' : null;
   },
   businessType: (v: Field): string | null => (!v ? 'Select business type' : null),
+  /** Optional, as on the backend: a sole proprietor may have none; one that is given has 15 characters. */
   gstin: (v: Field): string | null => {
     const t = trimmed(v).toUpperCase();
-    if (t === '') return 'Enter GSTIN';
-    return t.length !== 15 ? 'GSTIN must be 15 characters' : null;
+    return t !== '' && t.length !== 15 ? 'GSTIN must be 15 characters' : null;
   },
 } as const;
 

@@ -22,7 +22,13 @@ export function ContactVerificationCard({ user }: { user: UserModel }) {
   const shownEmail = email !== '' ? email : pendingEmail || 'Not added yet';
   return (
     <ProfileInfoCard title="Contact Verification" testId="contact-card">
-      <VerifiedRow label="Mobile Number" value={displayPhone(user.phone)} isVerified={user.phoneVerified} onAction={showPhoneChangeSheet} />
+      <VerifiedRow
+        label="Mobile Number"
+        value={user.phone !== '' ? displayPhone(user.phone) : 'Not added yet'}
+        isVerified={user.phone !== '' && user.phoneVerified}
+        missing={user.phone === ''}
+        onAction={showPhoneChangeSheet}
+      />
       <Divider />
       <VerifiedRow label="Email Address" value={shownEmail} isVerified={email !== '' && user.emailVerified} onAction={showEmailVerifySheet} />
       <Typography sx={{ fontSize: 12, color: mutedText(dark), mt: 1 }}>

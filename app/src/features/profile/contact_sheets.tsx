@@ -6,9 +6,9 @@ import { Box, Button, InputBase, Typography, alpha, useTheme } from '@mui/materi
 import { useState } from 'react';
 import { showSnackBar, useMounted } from '../../core/navigation';
 import { useContainer, useWatch } from '../../core/state';
+import { mobileFieldText, tenDigits } from '../../core/utils/phone';
 import { useSingleFlight } from '../../core/utils/single_flight';
 import { AppPopup } from '../../core/widgets/app_popup';
-import { lastTenDigits } from './profile_format';
 import { LabeledField, mutedText, ProfileSheet, SubmitButton, useIsDark } from './profile_kit';
 import { readShownUser, useShownUser } from './shown_user';
 import { verificationProvider } from './verification_notifier';
@@ -19,14 +19,22 @@ export function PhoneChangeSheet({ close }: { close: () => void }) {
   const container = useContainer();
   const mounted = useMounted();
   const user = useShownUser();
-  const [phone, setPhone] = useState(() => lastTenDigits(readShownUser(container).phone));
+  const [phone, setPhone] = useState(() => mobileFieldText(readShownUser(container).phone));
   const [otp, setOtp] = useState('');
   const [otpSent, setOtpSent] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const { busy, run } = useSingleFlight();
   const verified = user.phoneVerified;
-  const title = otpSent ? (verified ? 'Verify New Mobile' : 'Verify Mobile OTP') : verified ? 'Change Mobile Number' : 'Verify Mobile Number';
-  const digits = phone.trim().replace(/\D/g, '');
+  const title = otpSent
+    ? verified
+      ? 'Verify New Mobile'
+      : 'Verify Mobile OTP'
+    : verified
+      ? 'Change Mobile Number'
+      : user.phone === ''
+        ? 'Add Mobile Number'
+        : 'Verify Mobile Number';
+  const digits = tenDigits(phone);
 
   const sendOtp = () =>
     run(async () => {
@@ -71,11 +79,10 @@ export function PhoneChangeSheet({ close }: { close: () => void }) {
           <LabeledField
             label={verified ? 'New Mobile Number' : 'Mobile Number'}
             value={phone}
-            onChange={setPhone}
+            onChange={(t) => setPhone(mobileFieldText(t))}
             prefix="+91 "
             hint="10-digit mobile number"
             inputMode="tel"
-            maxLength={10}
             onSubmit={() => void sendOtp()}
           />
           <SubmitButton label="Send OTP" busy={busy} onClick={() => void sendOtp()} />

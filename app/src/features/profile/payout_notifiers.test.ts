@@ -157,13 +157,13 @@ describe('UPI IDs', () => {
     expect(withHandle(field, handle)).toBe(expected);
   });
 
-  it('merges the user record and UPI-like bank accounts into the list, each address once', () => {
+  it('merges the user record and UPI-like bank accounts into the list, each address once; the bank ones have no actions', () => {
     const user = UserModel.fromJson(userJson({ upi_ids: ['rec@oksbi', 'HELD@oksbi'] }));
     const held = [new UpiModel('u1', 'user-1', 'held@oksbi', true, new Date())];
     const accounts = [bank(), bank({ id: 'b2', bank_name: ' upi ', account_number: 'shop@paytm' }), bank({ id: 'b3', account_number: 'REC@OKSBI' })];
-    expect(mergedUpiEntries(held, user, accounts).map((e) => [e.upi.id, e.upi.upiId, e.upi.isDefault, e.fromList])).toEqual([
+    expect(mergedUpiEntries(held, user, accounts).map((e) => [e.upi.id, e.upi.upiId, e.upi.isDefault, e.actionable])).toEqual([
       ['u1', 'held@oksbi', true, true],
-      ['u_rec@oksbi', 'rec@oksbi', false, false],
+      ['u_rec@oksbi', 'rec@oksbi', false, true],
       ['b2', 'shop@paytm', false, false],
     ]);
     expect(mergedUpiEntries([], user, [])[0]?.upi).toMatchObject({ id: 'u_rec@oksbi', isDefault: true });

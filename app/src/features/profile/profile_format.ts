@@ -1,7 +1,8 @@
 import type { UserModel } from '../../models/user_model';
 
-/** A phone as the profile shows it: as stored when it starts with "+", else after "+91 ". */
+/** A phone as the profile shows it: as stored when it starts with "+", else after "+91 "; none stays empty. */
 export function displayPhone(phone: string): string {
+  if (phone === '') return '';
   return phone.startsWith('+') ? phone : `+91 ${phone}`;
 }
 
@@ -26,10 +27,4 @@ export function maskedPinPhone(phone: string): string {
 /** The completion share as a whole percentage, halves rounded away from zero. */
 export function completionPercent(user: UserModel): number {
   return Math.round(user.profileVerificationProgress * 100);
-}
-
-/** The last ten digits of a stored phone, or empty when it has fewer. */
-export function lastTenDigits(phone: string): string {
-  const digits = phone.replace(/\D/g, '');
-  return digits.length >= 10 ? digits.slice(-10) : '';
 }

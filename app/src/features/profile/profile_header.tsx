@@ -92,24 +92,26 @@ export function ProfileHeader({ user }: { user: UserModel }) {
             </Typography>
             <EditIcon sx={{ fontSize: 16, flexShrink: 0 }} />
           </ButtonBase>
-          <Box
-            sx={{
-              display: 'inline-flex',
-              alignSelf: 'flex-start',
-              alignItems: 'center',
-              gap: 0.75,
-              px: 1.25,
-              py: 0.25,
-              borderRadius: '999px',
-              bgcolor: alpha(AppColors.white, 0.18),
-              maxWidth: '100%',
-            }}
-          >
-            <PhoneIcon sx={{ fontSize: 14 }} />
-            <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, color: AppColors.white }} data-testid="profile-phone">
-              {displayPhone(user.phone)}
-            </Typography>
-          </Box>
+          {user.phone !== '' && (
+            <Box
+              sx={{
+                display: 'inline-flex',
+                alignSelf: 'flex-start',
+                alignItems: 'center',
+                gap: 0.75,
+                px: 1.25,
+                py: 0.25,
+                borderRadius: '999px',
+                bgcolor: alpha(AppColors.white, 0.18),
+                maxWidth: '100%',
+              }}
+            >
+              <PhoneIcon sx={{ fontSize: 14 }} />
+              <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, color: AppColors.white }} data-testid="profile-phone">
+                {displayPhone(user.phone)}
+              </Typography>
+            </Box>
+          )}
           {email !== '' && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
               <EmailIcon sx={{ fontSize: 14 }} />

@@ -1,3 +1,4 @@
+import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
@@ -94,9 +95,23 @@ export function StatusChip({ label, color, icon: Icon }: { label: string; color:
   );
 }
 
-export function VerifiedRow({ label, value, isVerified, onAction }: { label: string; value: string; isVerified: boolean; onAction: () => void }) {
+/** `missing`: nothing is recorded yet, so the action adds one rather than verifying it. */
+export function VerifiedRow({
+  label,
+  value,
+  isVerified,
+  onAction,
+  missing = false,
+}: {
+  label: string;
+  value: string;
+  isVerified: boolean;
+  onAction: () => void;
+  missing?: boolean;
+}) {
   const dark = useIsDark();
   const accent = useTheme().palette.primary.main;
+  const action = isVerified ? 'Change' : missing ? 'Add' : 'Verify';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }} data-testid={`verified-row-${label}`}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -110,9 +125,9 @@ export function VerifiedRow({ label, value, isVerified, onAction }: { label: str
       ) : (
         <StatusChip label="Pending" color={orange} icon={ScheduleIcon} />
       )}
-      <Tooltip title={isVerified ? 'Change' : 'Verify'}>
-        <IconButton onClick={onAction} aria-label={`${isVerified ? 'Change' : 'Verify'} ${label}`} size="small">
-          {isVerified ? <EditIcon fontSize="small" /> : <VerifiedIcon fontSize="small" sx={{ color: accent }} />}
+      <Tooltip title={action}>
+        <IconButton onClick={onAction} aria-label={`${action} ${label}`} size="small">
+          {isVerified ? <EditIcon fontSize="small" /> : missing ? <AddIcon fontSize="small" sx={{ color: accent }} /> : <VerifiedIcon fontSize="small" sx={{ color: accent }} />}
         </IconButton>
       </Tooltip>
     </Box>

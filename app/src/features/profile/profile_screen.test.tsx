@@ -25,7 +25,7 @@ describe('profile masks and formats', () => {
   it.each([
     ['phone without +', () => displayPhone('9876543210'), '+91 9876543210'],
     ['phone with +', () => displayPhone('+447700900123'), '+447700900123'],
-    ['no phone', () => displayPhone(''), '+91 '],
+    ['no phone', () => displayPhone(''), ''],
     ['PAN', () => maskedPan('ABCDE1234F'), 'AB•••••F'],
     ['PAN already masked', () => maskedPan('XX•••••Z'), 'XX•••••Z'],
     ['short PAN', () => maskedPan('ABC'), 'ABC'],
@@ -102,15 +102,26 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
     expect(within(pan).getByText('Verified on: 5/3/2026')).toBeInTheDocument();
     expect(within(pan).getByText('Re-verify now')).toBeInTheDocument();
     expect(await screen.findByText('No bank accounts linked yet. Add an account for contract payouts.')).toBeInTheDocument();
-    // The user record's UPI ID stands as the default, but the backend never issued it, so it offers no removal.
     const row = await screen.findByTestId('upi-row');
     expect(within(row).getByText('rec@oksbi')).toBeInTheDocument();
     expect(within(row).getByText('DEFAULT')).toBeInTheDocument();
-    expect(within(row).queryByRole('button', { name: /Remove UPI ID/ })).toBeNull();
     expect(screen.queryByTestId('biometric-card')).toBeNull();
     expect(screen.getByText('Business details missing')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'View KYC' }));
     await waitFor(() => expect(h?.stack()).toEqual(['/home', '/setup/kyc']));
+  });
+
+  it('a user without a phone sees no "+91" number: the mobile row says none is added and offers to add one', async () => {
+    h = renderProfile({ user: { phone: '', email: 'asha@example.com', email_verified: true } });
+    expect(await screen.findByTestId('profile-display-name')).toHaveTextContent('Asha Verma');
+    expect(screen.queryByText(/\+91/)).toBeNull();
+    expect(screen.queryByTestId('profile-phone')).toBeNull();
+    const row = screen.getByTestId('verified-row-Mobile Number');
+    expect(within(row).getByText('Not added yet')).toBeInTheDocument();
+    fireEvent.click(within(row).getByRole('button', { name: 'Add Mobile Number' }));
+    const sheet = within(await screen.findByTestId('phone-change-sheet'));
+    expect(sheet.getByText('Add Mobile Number')).toBeInTheDocument();
+    expect(sheet.getByLabelText('Mobile Number')).toHaveValue('');
   });
 
   it('logs out to "/login" alone, once, and tells the backend', async () => {
@@ -143,6 +154,45 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
     expect(await screen.findByTestId('top-error-banner')).toHaveTextContent('UPI ID not found');
     expect(h.backend.calls('POST /upi/delete')[0]?.body).toEqual({ upi_id: 'shop@paytm', id: 'u2' });
+  });
+
+  it.each([
+    ['the user record', { user: { upi_ids: ['asha@oksbi', 'rec@oksbi'] } }, 'rec@oksbi', { upi_id: 'rec@oksbi', id: 'u_rec@oksbi' }],
+    ['a bare ID of the list', { routes: { 'GET /upi/list': () => ok(['asha@oksbi', 'rec@oksbi']) } }, 'rec@oksbi', { upi_id: 'rec@oksbi' }],
+  ])('an entry from %s can be made default and removed, each once however often tapped', async (_from, setup, upi, body) => {
+    let answer!: () => void;
+    const waiting = () => new Promise<ReturnType<typeof ok>>((r) => (answer = () => r(ok(null))));
+    h = renderProfile({
+      user: 'user' in setup ? setup.user : {},
+      routes: {
+        ...('routes' in setup ? setup.routes : { 'GET /upi/list': () => ok([{ id: 'u1', upi_id: 'asha@oksbi', is_default: true }]) }),
+        'GET /bank/accounts': () => ok([{ id: 'b2', account_number: 'shop@ybl', ifsc: 'UPI', bank_name: 'UPI' }]),
+        'POST /upi/default': waiting,
+        'POST /upi/delete': waiting,
+      },
+    });
+    await waitFor(() => expect(screen.getAllByTestId('upi-row')).toHaveLength(3));
+    const [, row, bankRow] = screen.getAllByTestId('upi-row');
+    expect(within(bankRow).queryByText('Set as default UPI')).toBeNull();
+    expect(within(bankRow).queryByRole('button', { name: /Remove UPI ID/ })).toBeNull();
+
+    const setDefault = within(row).getByRole('button', { name: /Set as default UPI/ });
+    fireEvent.click(setDefault);
+    fireEvent.click(setDefault);
+    await waitFor(() => expect(setDefault).toHaveAttribute('aria-busy', 'true'));
+    expect(within(row).getByRole('button', { name: `Remove UPI ID ${upi}` })).toBeDisabled();
+    answer();
+    await waitFor(() => expect(setDefault).toHaveAttribute('aria-busy', 'false'));
+    expect(h.backend.calls('POST /upi/default').map((c) => c.body)).toEqual([body]);
+
+    const remove = within(row).getByRole('button', { name: `Remove UPI ID ${upi}` });
+    fireEvent.click(remove);
+    fireEvent.click(await screen.findByRole('button', { name: 'Remove' }));
+    await waitFor(() => expect(remove).toHaveAttribute('aria-busy', 'true'));
+    fireEvent.click(remove);
+    answer();
+    expect(await screen.findByText('UPI Removed')).toBeInTheDocument();
+    expect(h.backend.calls('POST /upi/delete').map((c) => c.body)).toEqual([body]);
   });
 
   it('drops a removed ID from the list although the user record named it until the profile reloads', async () => {

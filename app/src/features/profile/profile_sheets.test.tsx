@@ -76,7 +76,7 @@ describe('profile sheets', { timeout: 30_000 }, () => {
   });
 
   it.each([
-    [{}, ['Enter business name', 'Select a category', 'Select business type', 'Enter GSTIN', 'Enter registration number', 'Enter employee count']],
+    [{}, ['Enter business name', 'Select a category', 'Select business type', 'Enter registration number', 'Enter employee count']],
     [
       { GSTIN: '22AAAAA0000A1Z', 'Employee Count': '-1', 'Business Name': '🏪'.repeat(210) },
       ['Select a category', 'Select business type', 'GSTIN must be 15 characters', 'Enter registration number', 'Enter a valid number'],
@@ -87,6 +87,19 @@ describe('profile sheets', { timeout: 30_000 }, () => {
     fireEvent.click(sheet.getByRole('button', { name: 'Save Business Details' }));
     await fieldErrors(messages);
     expect(posts('POST /business')).toHaveLength(0);
+  });
+
+  it('a sole proprietor without a GSTIN saves from the business sheet, and no GSTIN is sent', async () => {
+    const saved = userJson({ business_name: 'Kiran Stores', business_category: 'Retail', business_registration_number: 'UDYAM2', business_type: 'Sole Proprietorship' });
+    const sheet = await open('Add Business Details', 'business-sheet', { routes: { 'POST /business': () => ok(saved) } });
+    type(sheet, 'Business Name', 'Kiran Stores');
+    choose(sheet, 'Category', 'Retail');
+    choose(sheet, 'Business Type', 'Sole Proprietorship');
+    type(sheet, 'Registration Number', 'UDYAM2');
+    type(sheet, 'Employee Count', '1');
+    fireEvent.click(sheet.getByRole('button', { name: 'Save Business Details' }));
+    expect(await screen.findByText('Business Details Saved!')).toBeInTheDocument();
+    expect(posts('POST /business')[0]).toEqual({ name: 'Kiran Stores', category: 'Retail', registration_number: 'UDYAM2', employee_count: 1, business_type: 'Sole Proprietorship' });
   });
 
   it('the business sheet saves, upper-cases the GSTIN, and the card turns green', async () => {
@@ -212,6 +225,14 @@ describe('profile sheets', { timeout: 30_000 }, () => {
     fireEvent.click(sheet.getByRole('button', { name: 'Verify & Update' }));
     expect(await screen.findByText('Mobile Number Updated!')).toBeInTheDocument();
     expect(h?.platform.secrets.get('auth_token')).toBe('new-session');
+  });
+
+  it.each(['+91 90000 00001', '+91-90000-00001', '09000000001', '90000 00001'])('the phone sheet reads a pasted %j as its ten digits', async (pasted) => {
+    const sheet = await open('Verify Mobile Number', 'phone-change-sheet');
+    type(sheet, 'Mobile Number', pasted);
+    expect(sheet.getByLabelText('Mobile Number')).toHaveValue('9000000001');
+    fireEvent.click(sheet.getByRole('button', { name: 'Send OTP' }));
+    expect(await sheet.findByText('OTP sent to +919000000001')).toBeInTheDocument();
   });
 
   it('the e-mail sheet checks the address and the code, and goes straight to the code when one is pending', async () => {

@@ -70,7 +70,15 @@ export function AddUpiSheet({ close }: { close: () => void }) {
   );
 }
 
-function UpiRow({ entry, onDefault, onRemove }: { entry: UpiEntry; onDefault: () => void; onRemove: (() => void) | null }) {
+/** `working`: this row's change is under way; `locked`: some change is, so no second one starts. */
+interface RowActions {
+  onDefault: () => void;
+  onRemove: () => void;
+  working: 'default' | 'remove' | null;
+  locked: boolean;
+}
+
+function UpiRow({ entry, actions }: { entry: UpiEntry; actions: RowActions | null }) {
   const accent = useTheme().palette.primary.main;
   const divider = useTheme().palette.divider;
   const { upi } = entry;
@@ -110,9 +118,15 @@ function UpiRow({ entry, onDefault, onRemove }: { entry: UpiEntry; onDefault: ()
             </Box>
           )}
         </Box>
-        {!upi.isDefault && (
-          <ButtonBase onClick={onDefault} sx={{ color: accent, fontSize: 12, fontWeight: 600, borderRadius: 1 }}>
+        {!upi.isDefault && actions && (
+          <ButtonBase
+            onClick={actions.onDefault}
+            disabled={actions.locked}
+            aria-busy={actions.working === 'default'}
+            sx={{ color: accent, fontSize: 12, fontWeight: 600, borderRadius: 1, gap: 0.5, '&.Mui-disabled': { opacity: 0.6 } }}
+          >
             Set as default UPI
+            {actions.working === 'default' && <CircularProgress size={10} color="inherit" aria-label="Setting default UPI ID" />}
           </ButtonBase>
         )}
       </Box>
@@ -121,11 +135,20 @@ function UpiRow({ entry, onDefault, onRemove }: { entry: UpiEntry; onDefault: ()
           <ContentCopyIcon fontSize="small" />
         </IconButton>
       </Tooltip>
-      {onRemove && (
+      {actions && (
         <Tooltip title="Remove UPI ID">
-          <IconButton size="small" aria-label={`Remove UPI ID ${upi.upiId}`} onClick={onRemove} sx={{ color: AppColors.error }}>
-            <DeleteIcon fontSize="small" />
-          </IconButton>
+          <span>
+            <IconButton
+              size="small"
+              aria-label={`Remove UPI ID ${upi.upiId}`}
+              aria-busy={actions.working === 'remove'}
+              onClick={actions.onRemove}
+              disabled={actions.locked}
+              sx={{ color: AppColors.error }}
+            >
+              {actions.working === 'remove' ? <CircularProgress size={18} color="inherit" /> : <DeleteIcon fontSize="small" />}
+            </IconButton>
+          </span>
         </Tooltip>
       )}
     </Box>
@@ -141,20 +164,30 @@ export function UpiCard() {
   const user = useShownUser();
   const entries = mergedUpiEntries(state.upis, user, accounts);
   const notifier = () => container.notifier(upiProvider);
+  // One change at a time across the card: a second tap, on this row or another, is ignored while one runs.
+  const { busy, run } = useSingleFlight();
+  const [working, setWorking] = useState<{ key: string; what: 'default' | 'remove' } | null>(null);
+  const keyOf = (e: UpiEntry) => `${e.upi.id}:${e.upi.upiId}`;
 
-  const setDefault = async (e: UpiEntry) => {
-    // An address the backend never listed is named by itself alone, not by an id made up here.
-    const result = await notifier().setDefaultUpi(e.upi.upiId, e.fromList ? e.upi.id : '');
-    if (result !== null && mounted()) TopErrorBannerHandler.show(result);
-  };
-  const remove = async (e: UpiEntry) => {
-    const yes = await confirm({ title: 'Remove UPI ID?', content: `Are you sure you want to remove ${e.upi.upiId}?`, action: 'Remove' });
-    if (!yes) return;
-    const result = await notifier().removeUpiId(e.upi.upiId, e.upi.id);
-    if (!mounted()) return;
-    if (result !== null) TopErrorBannerHandler.show(result);
-    else await AppPopup.show({ isSuccess: true, title: 'UPI Removed', message: 'UPI ID was successfully removed.' });
-  };
+  const setDefault = (e: UpiEntry) =>
+    run(async () => {
+      setWorking({ key: keyOf(e), what: 'default' });
+      const result = await notifier().setDefaultUpi(e.upi.upiId, e.upi.id);
+      if (!mounted()) return;
+      setWorking(null);
+      if (result !== null) TopErrorBannerHandler.show(result);
+    });
+  const remove = (e: UpiEntry) =>
+    run(async () => {
+      const yes = await confirm({ title: 'Remove UPI ID?', content: `Are you sure you want to remove ${e.upi.upiId}?`, action: 'Remove' });
+      if (!yes || !mounted()) return;
+      setWorking({ key: keyOf(e), what: 'remove' });
+      const result = await notifier().removeUpiId(e.upi.upiId, e.upi.id);
+      if (!mounted()) return;
+      setWorking(null);
+      if (result !== null) TopErrorBannerHandler.show(result);
+      else await AppPopup.show({ isSuccess: true, title: 'UPI Removed', message: 'UPI ID was successfully removed.' });
+    });
 
   return (
     <ProfileInfoCard title="UPI Payment IDs" testId="upi-card">
@@ -169,10 +202,18 @@ export function UpiCard() {
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {entries.map((e) => (
             <UpiRow
-              key={`${e.upi.id}:${e.upi.upiId}`}
+              key={keyOf(e)}
               entry={e}
-              onDefault={() => void setDefault(e)}
-              onRemove={e.fromList ? () => void remove(e) : null}
+              actions={
+                e.actionable
+                  ? {
+                      onDefault: () => void setDefault(e),
+                      onRemove: () => void remove(e),
+                      working: working?.key === keyOf(e) ? working.what : null,
+                      locked: busy,
+                    }
+                  : null
+              }
             />
           ))}
         </Box>

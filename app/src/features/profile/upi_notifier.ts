@@ -57,22 +57,25 @@ function readItems(list: readonly unknown[]): UpiModel[] {
   return out;
 }
 
-/** An entry of the UPI card; only entries of the backend's own list can be removed through it. */
+/**
+ * An entry of the UPI card. The backend finds the entries of its own list and of the user record ("u_" ids) for
+ * remove and set-default; a UPI-like bank account is not among its UPI IDs, so it has neither.
+ */
 export interface UpiEntry {
   readonly upi: UpiModel;
-  readonly fromList: boolean;
+  readonly actionable: boolean;
 }
 
 /** The held list with the user record's IDs and the UPI-like bank accounts merged in, each address once. */
 export function mergedUpiEntries(upis: readonly UpiModel[], user: UserModel, accounts: readonly BankAccount[]): UpiEntry[] {
-  const entries: UpiEntry[] = upis.map((upi) => ({ upi, fromList: true }));
+  const entries: UpiEntry[] = upis.map((upi) => ({ upi, actionable: true }));
   const has = (id: string) => entries.some((e) => e.upi.upiId.toLowerCase() === id.toLowerCase());
   for (const id of user.upiIds) {
-    if (!has(id)) entries.push({ upi: new UpiModel(`u_${id}`, user.id, id, entries.length === 0, new Date()), fromList: false });
+    if (!has(id)) entries.push({ upi: new UpiModel(`u_${id}`, user.id, id, entries.length === 0, new Date()), actionable: true });
   }
   for (const a of accounts) {
     if (isUpiLike(a) && !has(a.accountNumber)) {
-      entries.push({ upi: new UpiModel(a.id, user.id, a.accountNumber, entries.length === 0, new Date()), fromList: false });
+      entries.push({ upi: new UpiModel(a.id, user.id, a.accountNumber, entries.length === 0, new Date()), actionable: false });
     }
   }
   return entries;

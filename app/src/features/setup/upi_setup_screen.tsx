@@ -3,19 +3,21 @@ import AddIcon from '@mui/icons-material/Add';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import { Box, Button, Chip, IconButton, InputAdornment, Radio, TextField, Typography } from '@mui/material';
+import { Box, Button, Chip, CircularProgress, IconButton, InputAdornment, Radio, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useRef, useState } from 'react';
-import { useNavigator } from '../../core/navigation';
+import { useMounted, useNavigator } from '../../core/navigation';
 import { useNotifier, useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
 import { inter, jakarta } from '../../core/theme/fonts';
+import { useSingleFlight } from '../../core/utils/single_flight';
 import { ResponsiveContainer } from '../../core/widgets/responsive_container';
+import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
 import { AppButton } from '../../core/widgets/verification_kit';
 import { mainText } from '../../core/widgets/velonta_components';
+import { upiProvider } from '../profile/upi_notifier';
 import { isDarkTheme } from './flow_parts';
 import { kycRouteName } from './kyc_screen';
-import { setupProvider } from './setup_notifier';
 
 export const popularUpiApps = ['@okicici', '@paytm', '@ybl', '@okhdfc', '@upi'] as const;
 
@@ -27,30 +29,46 @@ function Label({ children }: { children: string }) {
   return <Typography sx={(t) => ({ fontFamily: jakarta, fontSize: 15, fontWeight: 700, color: mainText(t) })}>{children}</Typography>;
 }
 
+/**
+ * Links UPI IDs through the account's own UPI list, the one the profile shows, and makes the chosen one the
+ * default there; nothing is kept on the device alone.
+ */
 export function UpiSetupScreen() {
   const nav = useNavigator();
-  const setup = useNotifier(setupProvider);
-  const state = useWatch(setupProvider);
+  const mounted = useMounted();
+  const upi = useNotifier(upiProvider);
+  const state = useWatch(upiProvider);
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const { busy, run } = useSingleFlight();
+  const [adding, setAdding] = useState(false);
   const latest = useRef(text);
   latest.current = text;
 
-  const addUpi = () => {
-    const message = validateUpiId(latest.current);
-    setError(message);
-    if (message !== null) return;
-    setup.addUpiId(latest.current.trim());
-    setText('');
-  };
+  const addUpi = () =>
+    run(async () => {
+      const typed = latest.current;
+      const message = validateUpiId(typed);
+      setError(message);
+      if (message !== null) return;
+      setAdding(true);
+      const failure = await upi.addUpiId(typed.trim());
+      if (!mounted()) return;
+      setAdding(false);
+      setError(failure);
+      // A refused ID stays in the field to be corrected.
+      if (failure === null) setText('');
+    });
 
-  const proceed = () => {
-    const current = setup.state;
-    if (current.selectedUpiId === '' && current.upiIds.length > 0) setup.selectUpiId(current.upiIds[0]);
-    void nav.push(kycRouteName);
-  };
+  const choose = (upiId: string, id: string) =>
+    run(async () => {
+      const failure = await upi.setDefaultUpi(upiId, id);
+      if (failure !== null && mounted()) TopErrorBannerHandler.show(failure);
+    });
 
-  const chosen = state.effectiveUpiId;
+  const proceed = () => void nav.push(kycRouteName);
+
+  const chosen = (state.upis.find((u) => u.isDefault) ?? state.upis[0])?.upiId ?? '';
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '4px', height: 56, px: '4px', flexShrink: 0, pt: 'env(safe-area-inset-top, 0px)' }}>
@@ -83,6 +101,7 @@ export function UpiSetupScreen() {
               onChange={(e) => setText(e.target.value)}
               error={error !== null}
               helperText={error ?? undefined}
+              disabled={adding}
               slotProps={{
                 htmlInput: { autoCapitalize: 'none', autoComplete: 'off', 'data-testid': 'upi_field', 'aria-label': 'UPI ID' },
                 input: {
@@ -99,10 +118,12 @@ export function UpiSetupScreen() {
               variant="contained"
               disableElevation
               aria-label="Add UPI ID"
+              aria-busy={adding}
               data-testid="upi_add"
-              sx={{ minWidth: 64, height: 56, borderRadius: '14px', bgcolor: AppColors.primary, flexShrink: 0 }}
+              disabled={busy}
+              sx={{ minWidth: 64, height: 56, borderRadius: '14px', bgcolor: AppColors.primary, flexShrink: 0, '&.Mui-disabled': { bgcolor: alpha(AppColors.primary, 0.5), color: '#FFFFFF' } }}
             >
-              <AddIcon />
+              {adding ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Adding UPI ID" /> : <AddIcon />}
             </Button>
           </Box>
           <Typography sx={(t) => ({ fontFamily: inter, fontSize: 13, fontWeight: 600, color: mainText(t), mb: '-6px' })}>Popular UPI Apps</Typography>
@@ -111,15 +132,15 @@ export function UpiSetupScreen() {
               <Chip key={app} label={app} variant="outlined" onClick={() => setText(`yourname${app}`)} sx={{ fontFamily: inter, fontWeight: 600 }} />
             ))}
           </Box>
-          {state.upiIds.length > 0 && (
+          {state.upis.length > 0 && (
             <>
               <Label>Your UPI IDs</Label>
               <Box role="radiogroup" aria-label="Your UPI IDs" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-                {state.upiIds.map((id) => {
+                {state.upis.map(({ upiId: id, id: rowId }) => {
                   const on = id === chosen;
                   return (
                     <Box
-                      key={id}
+                      key={`${rowId}:${id}`}
                       data-testid="upi_row"
                       data-selected={on}
                       sx={(t) => ({
@@ -134,7 +155,8 @@ export function UpiSetupScreen() {
                     >
                       <Radio
                         checked={on}
-                        onChange={() => setup.selectUpiId(id)}
+                        disabled={busy}
+                        onChange={() => void choose(id, rowId)}
                         slotProps={{ input: { 'aria-label': id } }}
                         sx={{ '&.Mui-checked': { color: AppColors.primary } }}
                       />
@@ -145,7 +167,7 @@ export function UpiSetupScreen() {
               </Box>
             </>
           )}
-          <AppButton label="Continue to KYC" icon={ArrowForwardIcon} onPressed={state.upiIds.length === 0 ? undefined : proceed} />
+          <AppButton label="Continue to KYC" icon={ArrowForwardIcon} onPressed={state.upis.length === 0 ? undefined : proceed} />
         </Box>
       </ResponsiveContainer>
     </Box>

@@ -1,5 +1,6 @@
 import { AppConfig } from '../../../core/config';
 import { toPaise } from '../../../core/utils/format';
+import { tenDigits } from '../../../core/utils/phone';
 import type { KycStatusDetails, KycVerificationStatus } from '../../../models';
 import { deliveryMethods, labelOf, paymentStructures, type AdvancedPenaltyRule, type DeliveryMilestone } from './smart_contract_models';
 
@@ -99,8 +100,8 @@ export const ownNumber = 'You cannot create a contract with yourself';
 
 /** Two numbers are the same line when their last ten digits agree. */
 export function samePhone(a: string, b: string): boolean {
-  const x = a.replace(/\D/g, '').slice(-10);
-  return x.length === 10 && x === b.replace(/\D/g, '').slice(-10);
+  const x = tenDigits(a);
+  return x.length === 10 && x === tenDigits(b);
 }
 
 export function endDateError(start: Date, end: Date): string | null {

@@ -85,6 +85,14 @@ describe('PartySection search', () => {
     expect(queries()).toHaveLength(2);
   });
 
+  it.each(['+91 98765 43212', '+91-98765-43212', '09876543212'])('reads a pasted %j as the ten digits and searches them at once', async (pasted) => {
+    render(<Harness />);
+    typeSearch(pasted);
+    await flush();
+    expect(screen.getByTestId('counterparty-search')).toHaveValue('9876543212');
+    expect(queries()).toEqual(['+919876543212']);
+  });
+
   it('shows the newest search\'s answer even when an older one arrives after it', async () => {
     render(<Harness />);
     typeSearch('9876');

@@ -12,6 +12,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { alpha, Avatar, Box, Button, ButtonBase, CircularProgress, Divider, FormHelperText, Paper, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../../core/api';
+import { mobileFieldText } from '../../../core/utils/phone';
 import { UserModel } from '../../../models';
 import { noCounterparty, ownNumber, partyRules, samePhone } from './draft_rules';
 import { useFieldRule } from './draft_form';
@@ -112,6 +113,8 @@ export function PartySection(p: PartySectionProps) {
       setSearchMessage(null);
       return;
     }
+    // Only the "+91" of a number being typed: nothing to look for yet.
+    if (query.startsWith('+')) return;
     const digits = query.replace(/\D/g, '');
     if (digits.length === 10) {
       void performSearch(`+91${digits}`);
@@ -252,7 +255,7 @@ export function PartySection(p: PartySectionProps) {
             <DraftTextField
               value={search}
               onChange={onSearchQueryChanged}
-              filter={(t) => t.replace(/\D/g, '').slice(0, 10)}
+              filter={mobileFieldText}
               startIcon={SearchIcon}
               prefix="+91 "
               inputMode="tel"

@@ -236,6 +236,21 @@ describe('review and confirm', { timeout: 20_000 }, () => {
     expect(h.contracts.createContract).toHaveBeenCalledTimes(1);
   });
 
+  it.each(['+91 98765 43212', '+91-98765-43212', '09876543212'])('finds the counterparty typed as %s by its ten digits', async (typed) => {
+    await open();
+    fireEvent.click(screen.getByText('Add New Counterparty (Manually)'));
+    type('manual-name', 'Meera Shah');
+    type('manual-phone', typed);
+    type('contract-title', 'Logo design');
+    await choose('offering-type', 'Service');
+    type('contract-description', 'Two logos');
+    type('quantity', '2');
+    type('contract-amount', '1500');
+    await openReview();
+    expect(screen.queryByTestId('counterparty-error')).toBeNull();
+    expect(backend.calls('GET /auth/search').map((r) => new URLSearchParams(r.query).get('q'))).toEqual(['+919876543212']);
+  });
+
   it('keeps the tick while a legal page is read over the sheet', async () => {
     const h = await open();
     await fillDraft();

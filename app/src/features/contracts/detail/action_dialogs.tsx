@@ -6,6 +6,8 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { showDialog, showModalBottomSheet } from '../../../core/navigation';
 import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
+import { pinsDifferText } from '../../profile/bank_card';
+import { saysPinNotSet } from '../../profile/bank_notifier';
 import type { DetailLine } from './contract_presentation';
 import { Tone } from './contract_presentation';
 import { DetailRow } from './detail_cards';
@@ -31,29 +33,96 @@ function SheetFrame({ children }: { children: ReactNode }) {
   );
 }
 
-function AcceptSheet({ submit, close }: { submit: (pin: string) => Promise<string | null>; close: (ok?: boolean) => void }) {
+const noPinYet = 'You have not set a security PIN yet. Choose a 4-digit PIN and enter it twice; the contract is then accepted with it.';
+const pinAlreadySet = 'A PIN is already set on your account. Enter it to accept.';
+
+export interface AcceptSteps {
+  accept: (pin: string) => Promise<string | null>;
+  /** Sets the account's first security PIN; null on success, else the text to show. */
+  setPin: (pin: string) => Promise<string | null>;
+  /** False when the account is known to have no PIN yet: the sheet then starts by choosing one. */
+  hasPin: boolean;
+}
+
+function PinField({ label, value, onChange, autoFocus = false }: { label: string; value: string; onChange: (v: string) => void; autoFocus?: boolean }) {
+  return (
+    <>
+      <Typography sx={{ fontWeight: 600, fontSize: 13, mb: 0.75 }}>{label}</Typography>
+      <TextField
+        fullWidth
+        autoFocus={autoFocus}
+        type="password"
+        value={value}
+        placeholder="Enter 4-digit PIN"
+        onChange={(e) => onChange(e.target.value.replace(/\D/g, '').slice(0, 4))}
+        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4, 'aria-label': label, autoComplete: 'off' } }}
+      />
+    </>
+  );
+}
+
+function AcceptSheet({ steps, close }: { steps: AcceptSteps; close: (ok?: boolean) => void }) {
   const alive = useAlive();
+  // Without a PIN the backend refuses every acceptance, so the sheet lets one be chosen here (asked twice).
+  const [choosing, setChoosing] = useState(!steps.hasPin);
   const [pin, setPin] = useState('');
+  const [again, setAgain] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const sending = useRef(false);
 
-  const accept = async () => {
+  const run = async (work: () => Promise<void>) => {
     if (sending.current) return;
     sending.current = true;
     setBusy(true);
     setError(null);
-    const failure = await submit(pin.trim());
-    sending.current = false;
+    try {
+      await work();
+    } finally {
+      sending.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const acceptWith = async (value: string) => {
+    const failure = await steps.accept(value);
     if (!alive.current) return;
     if (failure === null) {
       close(true);
       return;
     }
-    setBusy(false);
+    if (saysPinNotSet(failure)) {
+      setChoosing(true);
+      setAgain('');
+      return;
+    }
     setError(failure);
   };
 
+  const accept = () => run(() => acceptWith(pin.trim()));
+
+  const setAndAccept = () =>
+    run(async () => {
+      if (again !== pin) {
+        setError(pinsDifferText);
+        return;
+      }
+      const failure = await steps.setPin(pin);
+      if (!alive.current) return;
+      if (failure !== null) {
+        if (failure.startsWith('PIN already set')) {
+          setChoosing(false);
+          setPin('');
+          setError(pinAlreadySet);
+        } else setError(failure);
+        return;
+      }
+      // The PIN is the account's now: a failed acceptance is retried with it from the usual form.
+      setChoosing(false);
+      await acceptWith(pin);
+    });
+
+  const ready = choosing ? pin.length === 4 && again.length === 4 : pin.length === 4;
   return (
     <SheetFrame>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
@@ -62,39 +131,41 @@ function AcceptSheet({ submit, close }: { submit: (pin: string) => Promise<strin
           Accept Contract
         </Typography>
       </Box>
-      <Typography sx={{ color: 'text.secondary', mb: 2 }}>Enter your 4-digit Wallet PIN to accept this contract.</Typography>
+      <Typography sx={{ color: 'text.secondary', mb: 2 }}>{choosing ? noPinYet : 'Enter your 4-digit Wallet PIN to accept this contract.'}</Typography>
       {error && (
         <Typography data-testid="accept-error" sx={{ color: Tone.red, fontWeight: 700, mb: 1.5 }}>
           {error}
         </Typography>
       )}
-      <Typography sx={{ fontWeight: 600, fontSize: 13, mb: 0.75 }}>Wallet PIN</Typography>
-      <TextField
-        fullWidth
-        autoFocus
-        type="password"
-        value={pin}
-        placeholder="Enter 4-digit PIN"
-        onChange={(e) => setPin(e.target.value.replace(/\D/g, '').slice(0, 4))}
-        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4, 'aria-label': 'Wallet PIN', autoComplete: 'off' } }}
-      />
+      {choosing ? (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box>
+            <PinField label="New PIN" value={pin} onChange={setPin} autoFocus />
+          </Box>
+          <Box>
+            <PinField label="Confirm PIN" value={again} onChange={setAgain} autoFocus={pin.length === 4} />
+          </Box>
+        </Box>
+      ) : (
+        <PinField label="Wallet PIN" value={pin} onChange={setPin} autoFocus />
+      )}
       <Button
         fullWidth
         variant="contained"
         disableElevation
-        disabled={pin.length !== 4 || busy}
-        onClick={() => void accept()}
+        disabled={!ready || busy}
+        onClick={() => void (choosing ? setAndAccept() : accept())}
         sx={{ mt: 2.5, height: 52, borderRadius: '14px', fontWeight: 700, textTransform: 'none', fontSize: 15 }}
       >
-        {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Accepting" /> : 'Accept Contract'}
+        {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Accepting" /> : choosing ? 'Set PIN & Accept' : 'Accept Contract'}
       </Button>
     </SheetFrame>
   );
 }
 
 /** Resolves true only when the acceptance went through; a dismissed sheet gives false. */
-export async function showAcceptSheet(submit: (pin: string) => Promise<string | null>): Promise<boolean> {
-  const ok = await showModalBottomSheet<boolean>((close) => <AcceptSheet submit={submit} close={close} />, {
+export async function showAcceptSheet(steps: AcceptSteps): Promise<boolean> {
+  const ok = await showModalBottomSheet<boolean>((close) => <AcceptSheet steps={steps} close={close} />, {
     isScrollControlled: true,
     maxWidth: 520,
   });

@@ -4,6 +4,9 @@ import { useContainer } from '../../../core/state';
 import { AppPopup } from '../../../core/widgets/app_popup';
 import { showPinDialog } from '../../../core/widgets/pin_input_widget';
 import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
+import { authProvider } from '../../auth/auth_controller';
+import { markPinSet } from '../../profile/pin_state';
+import { profileProvider } from '../../profile/profile_notifier';
 import { contractsProvider } from '../contracts_notifier';
 import { showAcceptSheet, showCodeDialog, showConfirmDialog, showDisputeSheet } from './action_dialogs';
 import { Tone } from './contract_presentation';
@@ -89,7 +92,15 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
 
     accept: once('accept', async () => {
       if (!mounted()) return;
-      const accepted = await showAcceptSheet((pin) => ops.verifyAccept(contractId, pin));
+      const accepted = await showAcceptSheet({
+        accept: (pin) => ops.verifyAccept(contractId, pin),
+        setPin: async (pin) => {
+          const failure = await container.notifier(profileProvider).setPin(pin);
+          if (failure === null) await markPinSet(container);
+          return failure;
+        },
+        hasPin: container.read(authProvider).user?.hasPin !== false,
+      });
       if (accepted && mounted()) {
         await AppPopup.show({
           isSuccess: true,
