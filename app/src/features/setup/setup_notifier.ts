@@ -1,4 +1,5 @@
 import { Notifier, provider } from '../../core/state';
+import { registerPerUserProvider } from '../auth/sign_out';
 
 /** UPI IDs typed on the set-up screen, held on this device only. */
 export class SetupState {
@@ -36,4 +37,5 @@ export class SetupNotifier extends Notifier<SetupState> {
 
 export const setupProvider = provider((ref) => new SetupNotifier(ref), 'setupProvider');
 
-export const setupPerUserProviders = [setupProvider] as const;
+// The signed-in account's own: emptied at sign-out.
+registerPerUserProvider(setupProvider);

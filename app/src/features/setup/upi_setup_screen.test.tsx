@@ -5,7 +5,7 @@ import { renderNavigator } from '../../test_support/screen_harness';
 import { perUserProviders } from '../auth/sign_out';
 import { profileProvider } from '../profile/profile_notifier';
 import { kycProvider } from './kyc_notifier';
-import { FakeKycAuth, FakeProfile } from './kyc_test_kit';
+import { FakeKycAuth, FakeProfile } from '../../test_support/kyc_test_kit';
 import { setupProvider } from './setup_notifier';
 import { UpiSetupScreen } from './upi_setup_screen';
 import { authProvider } from '../auth/auth_controller';
