@@ -93,10 +93,11 @@ describe('sign-out', () => {
     });
     const auth = container.notifier(authProvider) as unknown as FakeKycAuth;
     const running = container.notifier(kycProvider).submit('aadhaar', '234567890123');
-    container.invalidate(kycProvider);
+    for (const p of perUserProviders()) container.invalidate(p);
     await act(() => auth.answer({ status: 'verified' }));
-    expect(await running).toBeNull();
+    // What the next account sees: the holders the container hands out now.
     expect(container.read(kycProvider).outcomes).toEqual({});
     expect((container.read(profileProvider) as unknown as { loads: number }).loads).toBe(0);
+    expect(await running).toBeNull();
   });
 });
