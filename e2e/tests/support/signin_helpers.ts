@@ -45,3 +45,14 @@ export async function stopBackend(page: Page): Promise<void> {
 export async function expectBanner(page: Page, text: string): Promise<void> {
   await expect(page.getByTestId('top-error-banner')).toContainText(text);
 }
+
+/** The login is the only screen: the system back asks the exit question instead of popping. */
+export async function expectLoginAlone(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('send_otp_button')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Exit Velonta?')).toBeVisible();
+  await page.getByRole('button', { name: 'Stay' }).click();
+  await expect(page.getByText('Exit Velonta?')).toBeHidden();
+  await expect(page).toHaveURL(/\/login$/);
+}
