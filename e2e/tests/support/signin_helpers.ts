@@ -46,10 +46,14 @@ export async function expectBanner(page: Page, text: string): Promise<void> {
   await expect(page.getByTestId('top-error-banner')).toContainText(text);
 }
 
-/** The login is the only screen: the system back asks the exit question instead of popping. */
+/**
+ * The login is the only screen: nothing of the signed-in screens stays mounted under it, and the system back asks
+ * the exit question.
+ */
 export async function expectLoginAlone(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId('send_otp_button')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
   await page.goBack();
   await expect(page.getByText('Exit Velonta?')).toBeVisible();
   await page.getByRole('button', { name: 'Stay' }).click();
