@@ -44,6 +44,7 @@ step('typecheck app', () => run('npx', ['tsc', '-p', 'app']));
 step('typecheck server', () => run('npx', ['tsc', '--noEmit', '-p', 'server']));
 step('typecheck e2e', () => run('npx', ['tsc', '-p', 'e2e']));
 step('lint app', () => run('npx', ['eslint', '--max-warnings=0', '.'], { cwd: path.join(root, 'app') }));
+step('lint server', () => run('npx', ['eslint', '--max-warnings=0', '.'], { cwd: path.join(root, 'server') }));
 
 const vitest = (ws) =>
   run(

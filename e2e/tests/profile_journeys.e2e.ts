@@ -18,7 +18,7 @@ import {
   tapPadPin,
   uniqueMobile,
 } from './support/profile_helpers';
-import { signInWithEmail } from './support/signin_helpers';
+import { expectLoginAlone, signInWithEmail } from './support/signin_helpers';
 
 test('edits the name and the photo; a file that is not an image is refused, and Remove clears the stored photo', async ({ page, request }) => {
   const user = await freshUser(request, 'profile.photo');
@@ -252,10 +252,7 @@ test('logs out to "/login" alone, and the next account sees none of the first on
   await expect(profile.getByTestId('upi-row')).toContainText(`first.${tag}@oksbi`);
   await expect(profile.getByTestId('address-card')).toContainText('First Lane 1');
   await profile.getByRole('button', { name: 'Log Out' }).dblclick();
-  await expect(page).toHaveURL(/\/login$/);
-  expect(await page.evaluate(() => history.length)).toBeGreaterThan(0);
-  await page.goBack();
-  await expect(page).toHaveURL(/\/login$/);
+  await expectLoginAlone(page);
 
   await signInWithEmail(page, second.email, 'start-pass-1234');
   await page.getByRole('button', { name: 'Profile', exact: true }).click();

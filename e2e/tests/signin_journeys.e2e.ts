@@ -4,6 +4,7 @@ import {
   createEmailAccount,
   emulatorPhoneCode,
   expectBanner,
+  expectLoginAlone,
   openApp,
   outboxCode,
   stopBackend,
@@ -257,17 +258,6 @@ test.describe('session', () => {
     await page.getByTestId('signin_identifier').fill('asha');
     await page.getByTestId('signin_password').fill(DEMO_PASSWORD);
     await page.getByTestId('signin_button').click();
-  }
-
-  async function expectLoginAlone(page: Page) {
-    await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByTestId('send_otp_button')).toBeVisible();
-    // Nothing below: the system back asks the exit question instead of popping.
-    await page.goBack();
-    await expect(page.getByText('Exit Velonta?')).toBeVisible();
-    await page.getByRole('button', { name: 'Stay' }).click();
-    await expect(page.getByText('Exit Velonta?')).toBeHidden();
-    await expect(page).toHaveURL(/\/login$/);
   }
 
   test('a token revoked while signed in ends the session at the next request', async ({ page, request }) => {

@@ -54,3 +54,18 @@ export async function signInWithEmail(page: Page, identifier: string, password: 
   await page.getByTestId('signin_button').click();
   await expect(page).toHaveURL(/\/home/, { timeout: 20_000 });
 }
+
+/**
+ * The login is the only screen: nothing of the signed-in screens stays mounted under it, and the system back asks
+ * the exit question.
+ */
+export async function expectLoginAlone(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('send_otp_button')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.getByText('Exit Velonta?')).toBeVisible();
+  await page.getByRole('button', { name: 'Stay' }).click();
+  await expect(page.getByText('Exit Velonta?')).toBeHidden();
+  await expect(page).toHaveURL(/\/login$/);
+}

@@ -268,7 +268,10 @@ describe('contract operations', () => {
 
 describe('createContract', () => {
   it('looks the receiver up, sends the 18 keys in order and returns the named contract', async () => {
-    backend.routes.set('GET /contracts', () => ok([record({ id: 'c-old' })]));
+    // The first load has only the old contract; every later one has the new contract too.
+    backend.routes.set('GET /contracts', () =>
+      ok(backend.calls('GET /contracts').length === 1 ? [record({ id: 'c-old' })] : [record(), record({ id: 'c-old' })]),
+    );
     await notifier().loadContracts();
     const contract = await notifier().createContract(draft({ idempotencyKey: 'draft-key-1', receiverPhone: ' 9876543212 ' }));
     expect(backend.calls('GET /auth/search').map((r) => r.query)).toEqual(['?q=', '?q=%2B919876543212']);
@@ -296,8 +299,9 @@ describe('createContract', () => {
     expect(contract).toMatchObject({ id: 'c-new', amount: 1500, receiverName: 'Meera Shah', senderName: 'Asha Verma' });
     expect(backend.calls('POST /contracts/c-new/pdf')[0]!.body).toEqual({ pdf_base64: 'JVBERi0=' });
     expect(logged()).toContain('[contracts_provider] Contract PDF stored in S3 for c-new');
-    // Within 30 s of the last load the list is not reloaded: the contract shows at the next load.
-    expect([state().contracts.map((c) => c.id), state().isLoading, state().error]).toEqual([['c-old'], false, null]);
+    // A change makes the list stale even within 30 s of the last load: it is loaded again at once.
+    expect(backend.calls('GET /contracts')).toHaveLength(2);
+    expect([state().contracts.map((c) => c.id), state().isLoading, state().error]).toEqual([['c-new', 'c-old'], false, null]);
     expect(await shown()).toEqual(['201 Contract Sent: Your escrow contract was successfully created and draft saved.']);
   });
 

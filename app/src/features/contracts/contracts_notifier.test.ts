@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { ApiService, SessionExpiredException, type QueryParams } from '../../core/api';
 import { Container } from '../../core/state';
 import { ContractApiModel, UserModel, type ContractStatus } from '../../models';
-import { contractsClockProvider, contractsPerUserProviders, contractsProvider } from './contracts_notifier';
+import { perUserProviders } from '../auth/sign_out';
+import { contractsClockProvider, contractsProvider } from './contracts_notifier';
 import { ContractsState } from './contracts_state';
 
 const record = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -210,7 +211,7 @@ describe('ContractsNotifier loading', () => {
     contractsAnswer = () => new Promise((r) => (finish = r));
     clock += 31_000_000;
     const late = notifier().loadContracts();
-    for (const p of contractsPerUserProviders) container.invalidate(p);
+    for (const p of perUserProviders()) container.invalidate(p);
     finish([record('c1'), record('c2')]);
     await late;
     expect(state()).toBe(ContractsState.initial);

@@ -7,6 +7,7 @@ import { newIdempotencyKey, nowMicros } from '../../core/utils/idempotency';
 import { log } from '../../core/utils/log';
 import { normalisePhone } from '../../core/utils/phone';
 import { ContractApiModel, UserModel, type ContractModel } from '../../models';
+import { registerPerUserProvider } from '../auth/sign_out';
 import { ledgerProvider } from '../payment/ledger_notifier';
 import {
   base64Of,
@@ -387,4 +388,4 @@ function typeName(v: unknown): string {
 export const contractsProvider = provider((ref) => new ContractsNotifier(ref), 'contractsProvider');
 
 /** Emptied on sign-out so the next account never sees these contracts. */
-export const contractsPerUserProviders = [contractsProvider] as const;
+registerPerUserProvider(contractsProvider);

@@ -5,13 +5,11 @@ import { valueProvider } from '../../core/state';
 import { paiseToRupees, toPaise } from '../../core/utils/format';
 import { normalisePhone } from '../../core/utils/phone';
 import { UserModel } from '../../models';
+import { authProvider } from '../auth/auth_controller';
 
-/** The signed-in user. Read lazily: the session module's sign-out list imports this feature. */
+/** The signed-in user; tests replace it. */
 export const contractsSessionUserProvider = valueProvider<() => Promise<UserModel | null>>(
-  (ref) => async () => {
-    const { authProvider } = await import('../auth/auth_controller');
-    return ref.read(authProvider).user;
-  },
+  (ref) => async () => ref.read(authProvider).user,
   'contractsSessionUserProvider',
 );
 

@@ -23,7 +23,7 @@ import { WalletCard } from '../payment/wallet_card';
 import { CreditScoreCard } from './credit_score_card';
 import { homeProvider } from './home_notifier';
 import { useHomeTabs } from './home_tabs_context';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 
 interface DashboardSample {
   title: string;

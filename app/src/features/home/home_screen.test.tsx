@@ -35,7 +35,7 @@ describe('HomeScreen', { timeout: 20_000 }, () => {
     [1, 1],
     [Number.NaN, 0],
   ])('tab %s opens on %s', (tab, shown) => {
-    expect(clampTab(Number.isNaN(tab) ? 0 : tab)).toBe(shown);
+    expect(clampTab(tab)).toBe(shown);
   });
 
   it.each<[string | null, string]>([

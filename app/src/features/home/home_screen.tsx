@@ -33,7 +33,7 @@ const ContractsScreen = lazy(() => import('../contracts/contracts_screen'));
 const ProfileScreen = lazy(() => import('../profile/profile_screen'));
 
 export function clampTab(tab: number): number {
-  return Math.min(2, Math.max(0, Math.trunc(tab)));
+  return Number.isNaN(tab) ? 0 : Math.min(2, Math.max(0, Math.trunc(tab)));
 }
 
 /** The first character of the display name, upper-cased; "U" without one. */

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { ApiException, ApiService } from '../../core/api';
 import { Container } from '../../core/state';
 import { systemSenderId, TransactionModel } from '../../models';
-import { ledgerPerUserProviders, ledgerProvider } from './ledger_notifier';
+import { perUserProviders } from '../auth/sign_out';
+import { ledgerProvider } from './ledger_notifier';
 import { LedgerState } from './ledger_state';
 
 let n = 0;
@@ -193,7 +194,7 @@ describe('LedgerNotifier.loadHistory', () => {
 
   it('sign-out invalidation empties the ledger and its directory', async () => {
     await notifier().loadHistory();
-    for (const p of ledgerPerUserProviders) container.invalidate(p);
+    for (const p of perUserProviders()) container.invalidate(p);
     expect(state()).toBe(LedgerState.initial);
     expect(notifier().getUserLabel('other', 'me')).toBe('User (othe\u2026)');
   });

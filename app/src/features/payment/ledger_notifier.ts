@@ -1,5 +1,6 @@
 import { Notifier, provider } from '../../core/state';
 import type { TransactionModel, UserModel } from '../../models';
+import { registerPerUserProvider } from '../auth/sign_out';
 import { LedgerState } from './ledger_state';
 import { fetchTransactions, fillUserDirectory, historyFailureText, userLabel } from './transaction_source';
 
@@ -37,4 +38,4 @@ export class LedgerNotifier extends Notifier<LedgerState> {
 export const ledgerProvider = provider((ref) => new LedgerNotifier(ref), 'ledgerProvider');
 
 /** Emptied on sign-out so the next account never sees this ledger or its directory. */
-export const ledgerPerUserProviders = [ledgerProvider] as const;
+registerPerUserProvider(ledgerProvider);

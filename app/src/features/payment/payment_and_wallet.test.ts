@@ -4,11 +4,10 @@ import { ApiException, ApiService } from '../../core/api';
 import { Container } from '../../core/state';
 import { UserModel } from '../../models';
 import { authProvider, PhoneAuthState } from '../auth/auth_controller';
+import { perUserProviders } from '../auth/sign_out';
 import { ledgerProvider } from './ledger_notifier';
 import { paymentProvider } from './payment_notifier';
-import { walletPerUserProviders, walletProvider } from './wallet_notifier';
-
-const paymentPerUserProviders = [paymentProvider, ...walletPerUserProviders];
+import { walletProvider } from './wallet_notifier';
 
 const tx = (i: number) => ({
   id: `t${i}`,
@@ -62,7 +61,7 @@ describe('PaymentNotifier', () => {
     answers['/payment/history'] = () => new Promise((r) => (release = r));
     container.read(paymentProvider);
     await flush();
-    for (const p of paymentPerUserProviders) container.invalidate(p);
+    for (const p of perUserProviders()) container.invalidate(p);
     answers['/payment/history'] = () => new Promise(() => undefined);
     release([tx(1)]);
     await flush();
@@ -168,7 +167,7 @@ describe('WalletNotifier', () => {
     const before = read();
     void start();
     await flush();
-    for (const p of [...paymentPerUserProviders, ledgerProvider]) container.invalidate(p);
+    for (const p of perUserProviders()) container.invalidate(p);
     release(path === '/wallet' ? { id: 'w-old-account' } : [tx(1)]);
     await flush();
     expect(read()).toEqual(before);
@@ -177,7 +176,7 @@ describe('WalletNotifier', () => {
   it('sign-out forgets the wallet number and the reveal setting', async () => {
     await notifier().fetchWalletId();
     notifier().toggleReveal();
-    for (const p of paymentPerUserProviders) container.invalidate(p);
+    for (const p of perUserProviders()) container.invalidate(p);
     expect([wallet().walletId, wallet().walletIdLoaded, wallet().isRevealed]).toEqual([null, false, true]);
   });
 });

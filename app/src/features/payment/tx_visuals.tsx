@@ -12,7 +12,7 @@ import { alpha } from '@mui/material/styles';
 import type { ComponentType, ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import type { TxStatus } from '../../models';
-import { TitledPage } from '../home/titled_page';
+import { TitledPage } from '../../core/widgets/titled_page';
 import type { TxKind } from './tx_presentation';
 
 export const txColors = {

@@ -16,7 +16,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { useResponsive } from '../../core/utils/responsive';
 import { authProvider } from '../auth/auth_controller';
 import { homeProvider } from '../home/home_notifier';
-import { useSingleFlight } from '../home/single_flight';
+import { useSingleFlight } from '../../core/widgets/bound_single_flight';
 import { ledgerProvider } from './ledger_notifier';
 import { walletAmount } from './money_format';
 import { txColors } from './tx_visuals';

@@ -1,5 +1,6 @@
 import { ApiService } from '../../core/api';
 import { Notifier, provider } from '../../core/state';
+import { registerPerUserProvider } from '../auth/sign_out';
 import { ledgerProvider } from './ledger_notifier';
 
 export interface WalletStateChanges {
@@ -121,4 +122,4 @@ export class WalletNotifier extends Notifier<WalletState> {
 export const walletProvider = provider((ref) => new WalletNotifier(ref), 'walletProvider');
 
 /** The wallet number and reveal setting belong to one account; emptied on sign-out. */
-export const walletPerUserProviders = [walletProvider] as const;
+registerPerUserProvider(walletProvider);

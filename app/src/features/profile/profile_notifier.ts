@@ -6,6 +6,7 @@ import { log } from '../../core/utils/log';
 import { KycStatusDetails, UserModel, type KycStatus } from '../../models/user_model';
 import { firebaseAuthServiceProvider } from '../auth/auth_repository';
 import { sessionUserChannelProvider } from '../auth/session_user_channel';
+import { registerPerUserProvider } from '../auth/sign_out';
 import { requestPhoneCode, type PhoneCodeOutcome } from './phone_code';
 
 const tag = 'ProfileNotifier';
@@ -216,4 +217,4 @@ export class ProfileNotifier extends Notifier<ProfileState> {
 export const profileProvider = provider((ref) => new ProfileNotifier(ref), 'profileProvider');
 
 /** Emptied at sign-out. */
-export const profilePerUserProviders = [profileProvider] as const;
+registerPerUserProvider(profileProvider);

@@ -8,7 +8,7 @@ import { platform } from '../../core/platform';
 import { AppColors } from '../../core/theme/app_colors';
 import { useResponsive } from '../../core/utils/responsive';
 import { showIconSnackBar } from '../auth/auth_fields';
-import { TitledPage } from '../home/titled_page';
+import { TitledPage } from '../../core/widgets/titled_page';
 import { pointsSummary, referralCode, rewards, type RewardItem } from './rewards';
 
 const amber = '#F59E0B';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleSystemBack } from '../../core/navigation';
 import { refuse } from '../../test_support/fake_backend';
 import { kycProvider } from './kyc_notifier';
-import { renderHub, settle, type HubHarness } from './kyc_test_kit';
+import { renderHub, settle, type HubHarness } from '../../test_support/kyc_test_kit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -10,7 +10,7 @@ import { KycNotifier, kycProvider, KycState, type KycOutcome } from './kyc_notif
 import { KycLoadingScreen, PanKycLoadingScreen } from './loading_screens';
 import { PanKycInputScreen } from './pan_kyc_input_screen';
 import { KycResultScreen, PanKycResultScreen } from './result_screens';
-import { renderPage, settle } from './kyc_test_kit';
+import { renderPage, settle } from '../../test_support/kyc_test_kit';
 
 beforeEach(() => {
   vi.useFakeTimers();

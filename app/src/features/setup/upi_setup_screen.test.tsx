@@ -7,7 +7,7 @@ import { upiProvider } from '../profile/upi_notifier';
 import { perUserProviders } from '../auth/sign_out';
 import { profileProvider } from '../profile/profile_notifier';
 import { kycProvider } from './kyc_notifier';
-import { FakeKycAuth, FakeProfile } from './kyc_test_kit';
+import { FakeKycAuth, FakeProfile } from '../../test_support/kyc_test_kit';
 import { UpiSetupScreen } from './upi_setup_screen';
 import { authProvider } from '../auth/auth_controller';
 
@@ -147,10 +147,11 @@ describe('sign-out', () => {
     });
     const auth = container.notifier(authProvider) as unknown as FakeKycAuth;
     const running = container.notifier(kycProvider).submit('aadhaar', '234567890123');
-    container.invalidate(kycProvider);
+    for (const p of perUserProviders()) container.invalidate(p);
     await act(() => auth.answer({ status: 'verified' }));
-    expect(await running).toBeNull();
+    // What the next account sees: the holders the container hands out now.
     expect(container.read(kycProvider).outcomes).toEqual({});
     expect((container.read(profileProvider) as unknown as { loads: number }).loads).toBe(0);
+    expect(await running).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
-import { AppLocalizations } from '../app_localizations';
+import type { AppLocalizations } from '../app_localizations';
 
-export class AppLocalizationsBn extends AppLocalizations {
+export class AppLocalizationsBn implements AppLocalizations {
   readonly localeName = 'bn';
   readonly home = 'হোম';
   readonly contracts = 'চুক্তি';

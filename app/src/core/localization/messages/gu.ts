@@ -1,6 +1,6 @@
-import { AppLocalizations } from '../app_localizations';
+import type { AppLocalizations } from '../app_localizations';
 
-export class AppLocalizationsGu extends AppLocalizations {
+export class AppLocalizationsGu implements AppLocalizations {
   readonly localeName = 'gu';
   readonly home = 'હોમ';
   readonly contracts = 'કરારો';

@@ -1,6 +1,6 @@
-import { AppLocalizations } from '../app_localizations';
+import type { AppLocalizations } from '../app_localizations';
 
-export class AppLocalizationsHi extends AppLocalizations {
+export class AppLocalizationsHi implements AppLocalizations {
   readonly localeName = 'hi';
   readonly home = 'होम';
   readonly contracts = 'अनुबंध';

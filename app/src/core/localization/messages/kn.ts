@@ -1,6 +1,6 @@
-import { AppLocalizations } from '../app_localizations';
+import type { AppLocalizations } from '../app_localizations';
 
-export class AppLocalizationsKn extends AppLocalizations {
+export class AppLocalizationsKn implements AppLocalizations {
   readonly localeName = 'kn';
   readonly home = 'ಹೋಮ್';
   readonly contracts = 'ಒಪ್ಪಂದಗಳು';

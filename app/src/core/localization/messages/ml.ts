@@ -1,6 +1,6 @@
-import { AppLocalizations } from '../app_localizations';
+import type { AppLocalizations } from '../app_localizations';
 
-export class AppLocalizationsMl extends AppLocalizations {
+export class AppLocalizationsMl implements AppLocalizations {
   readonly localeName = 'ml';
   readonly home = 'ഹോം';
   readonly contracts = 'കരാറുകൾ';

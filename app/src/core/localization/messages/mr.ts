@@ -1,6 +1,6 @@
-import { AppLocalizations } from '../app_localizations';
+import type { AppLocalizations } from '../app_localizations';
 
-export class AppLocalizationsMr extends AppLocalizations {
+export class AppLocalizationsMr implements AppLocalizations {
   readonly localeName = 'mr';
   readonly home = 'मुख्यपृष्ठ';
   readonly contracts = 'करार';

@@ -1,6 +1,6 @@
-import { AppLocalizations } from '../app_localizations';
+import type { AppLocalizations } from '../app_localizations';
 
-export class AppLocalizationsPa extends AppLocalizations {
+export class AppLocalizationsPa implements AppLocalizations {
   readonly localeName = 'pa';
   readonly home = 'ਹੋਮ';
   readonly contracts = 'ਇਕਰਾਰਨਾਮੇ';

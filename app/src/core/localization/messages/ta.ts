@@ -1,6 +1,6 @@
-import { AppLocalizations } from '../app_localizations';
+import type { AppLocalizations } from '../app_localizations';
 
-export class AppLocalizationsTa extends AppLocalizations {
+export class AppLocalizationsTa implements AppLocalizations {
   readonly localeName = 'ta';
   readonly home = 'முகப்பு';
   readonly contracts = 'ஒப்பந்தங்கள்';

@@ -1,6 +1,6 @@
-import { AppLocalizations } from '../app_localizations';
+import type { AppLocalizations } from '../app_localizations';
 
-export class AppLocalizationsTe extends AppLocalizations {
+export class AppLocalizationsTe implements AppLocalizations {
   readonly localeName = 'te';
   readonly home = 'హోమ్';
   readonly contracts = 'ఒప్పందాలు';

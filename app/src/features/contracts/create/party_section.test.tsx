@@ -136,7 +136,7 @@ describe('PartySection search', () => {
     expect(screen.getByTestId('picked')).toHaveTextContent('Meera Shah|+919876543212');
     expect(screen.queryByTestId('counterparty-search')).toBeNull();
     fireEvent.click(screen.getByText('Change Counterparty'));
-    expect(screen.getByTestId('picked')).toHaveTextContent('|');
+    expect(screen.getByTestId('picked').textContent).toBe('|');
     expect(screen.getByTestId('counterparty-search')).toHaveValue('');
   });
 
@@ -148,6 +148,6 @@ describe('PartySection search', () => {
     fireEvent.click(screen.getByText('Search Registered'));
     expect(screen.getByTestId('picked')).toHaveTextContent('Kiran Rao|9000000001');
     fireEvent.click(screen.getByText('Add New Counterparty (Manually)'));
-    expect(screen.getByTestId('picked')).toHaveTextContent('|');
+    expect(screen.getByTestId('picked').textContent).toBe('|');
   });
 });

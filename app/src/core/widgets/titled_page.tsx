@@ -1,7 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { Box, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../core/navigation';
+import { useNavigator } from '../navigation';
 
 /** A pushed page: back button, title, actions at the end, then the body filling the rest. */
 export function TitledPage({ title, actions, children }: { title: string; actions?: ReactNode; children: ReactNode }) {

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { useSingleFlight as useFlight } from '../../core/utils/single_flight';
+import { useSingleFlight as useFlight } from '../utils/single_flight';
 
 /** Binds one action to a single-flight guard; a tap while it runs is ignored. */
 export function useSingleFlight(action: () => Promise<unknown>): { run: () => Promise<void>; busy: boolean } {

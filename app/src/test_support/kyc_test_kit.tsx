@@ -2,13 +2,13 @@ import { act, render } from '@testing-library/react';
 import { createTheme, ThemeProvider } from '@mui/material';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { Container, Notifier, RootScope, type Ref } from '../../core/state';
-import { UserModel, type KycVerificationStatus } from '../../models/user_model';
-import { generateRoute } from '../../route_table';
-import { ok, stubBackend, type FakeBackend, type Reply } from '../../test_support/fake_backend';
-import { renderNavigator, type ScreenHarness } from '../../test_support/screen_harness';
-import { profileProvider } from '../profile/profile_notifier';
-import KycRoute from './kyc_screen';
+import { Container, Notifier, RootScope, type Ref } from '../core/state';
+import { UserModel, type KycVerificationStatus } from '../models/user_model';
+import { generateRoute } from '../route_table';
+import { ok, stubBackend, type FakeBackend, type Reply } from './fake_backend';
+import { renderNavigator, type ScreenHarness } from './screen_harness';
+import { profileProvider } from '../features/profile/profile_notifier';
+import KycRoute from '../features/setup/kyc_screen';
 
 interface FakeSessionState {
   user: UserModel | null;

@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
-import { useSingleFlight } from './single_flight';
+import { useSingleFlight } from './bound_single_flight';
 
 const trigger = 64;
 
