@@ -13,6 +13,11 @@ export const defaultAutoReleaseDays = 3;
 
 const dayMs = 86_400_000;
 
+/** "3 days", "1 day". */
+export function daysText(days: number): string {
+  return `${days} ${days === 1 ? 'day' : 'days'}`;
+}
+
 export interface SettlementWindow {
   readonly status: string;
   readonly autoReleaseDays: number;

@@ -2,8 +2,8 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, ButtonBase, Divider, Typography, type SvgIconProps } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ComponentType } from 'react';
-import type { ContractModel } from '../../../models';
-import { daysText, paiseText, paiseWhole, releaseSplit } from './settlement_rules';
+import { daysText, type ContractModel } from '../../../models';
+import { paiseText, paiseWhole, releaseSplit } from './settlement_rules';
 
 const danger = '#B91C1C';
 const plum = '#834252';

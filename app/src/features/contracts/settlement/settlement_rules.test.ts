@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { autoSettleAt } from '../../../models';
-import { daysText, paiseText, releaseSplit } from './settlement_rules';
+import { autoSettleAt, daysText } from '../../../models';
+import { paiseText, releaseSplit } from './settlement_rules';
 
 describe('settlement split, as the backend pays it', () => {
   it.each<[number, number, number]>([

@@ -21,8 +21,3 @@ export const paiseText = (paise: number): string => twoDecimalText(paise / 100);
 
 /** Whole rupees, as the timeout preview shows money. */
 export const paiseWhole = (paise: number): string => wholeRupees(paise / 100);
-
-/** "3 days", "1 day". */
-export function daysText(days: number): string {
-  return `${days} ${days === 1 ? 'day' : 'days'}`;
-}

@@ -15,7 +15,7 @@ import { wholeRupees } from '../../../core/utils/format';
 import { AppPopup } from '../../../core/widgets/app_popup';
 import { ResponsiveContainer } from '../../../core/widgets/responsive_container';
 import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
-import { platformFeeText, type SettlementType } from '../../../models';
+import { daysText, platformFeeText, type SettlementType } from '../../../models';
 import { authProvider } from '../../auth/auth_controller';
 import { contractsProvider } from '../contracts_notifier';
 import { showCodeDialog } from '../detail/action_dialogs';
@@ -23,7 +23,7 @@ import { extractOtp } from '../contracts_operations';
 import { useContractOperations } from '../detail/contract_ops';
 import { PageBar } from '../detail/page_bar';
 import { SettlementPreview, SettlementTypeCard, TimeoutPreview } from './settlement_parts';
-import { daysText, paiseText, releaseSplit } from './settlement_rules';
+import { paiseText, releaseSplit } from './settlement_rules';
 
 const danger = '#B91C1C';
 const brand = '#834252';
