@@ -355,9 +355,10 @@ export class ContractApiModel implements Readonly<ContractApiFields> {
     return Object.freeze({
       id: this.id,
       senderName: this.senderName ?? this.senderPhone ?? `Sender (${partyPrefix(this.senderId)})`,
-      senderUpi: this.senderPhone !== null ? `${this.senderPhone}@upi` : 'sender@upi',
+      // The contract record carries no UPI ID; one made from a phone number would be invented.
+      senderUpi: '',
       receiverName: this.receiverName ?? this.receiverPhone ?? `Receiver (${partyPrefix(this.receiverId)})`,
-      receiverUpi: this.receiverPhone !== null ? `${this.receiverPhone}@upi` : 'receiver@upi',
+      receiverUpi: '',
       amount: this.amount,
       status: mapContractStatus(this.status),
       trackingState: mapTrackingState(this.trackingState, this.status),

@@ -97,6 +97,9 @@ describe('cards by role', () => {
   it('shows the payment card only for a contract with an order, and the full terms in a sheet', async () => {
     open('FUNDED', 'u-creator', { razorpay_order_id: 'order_mock_1', razorpay_payment_status: 'captured', contingency_clause: 'Refund if late' });
     expect(screen.getByText('Payment CAPTURED')).toBeInTheDocument();
+    // The backend keeps no payment method: a simulated card payment is not shown as UPI.
+    expect(screen.getByText('Simulated')).toBeInTheDocument();
+    expect(screen.queryByText(/UPI/)).toBeNull();
     expect(screen.queryByText('Payment ID')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Terms & Conditions' }));
     const sheet = await screen.findByRole('heading', { name: 'Terms & Conditions' });

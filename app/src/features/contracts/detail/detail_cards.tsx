@@ -179,9 +179,11 @@ export function PartyRow({ label, name, upi, isViewer }: { label: string; name: 
         <Typography noWrap sx={{ fontWeight: 600, color: isViewer ? Tone.rose : 'text.primary' }}>
           {name}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
-          {upi}
-        </Typography>
+        {upi !== '' && (
+          <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+            {upi}
+          </Typography>
+        )}
       </Box>
       <Box
         sx={(t) => {
