@@ -312,6 +312,20 @@ describe('profile sheets', { timeout: 30_000 }, () => {
     stored = 'data:image/jpeg;base64,/9j/4AAQ';
     fireEvent.click(next.getByRole('button', { name: 'Save Profile' }));
     expect(await screen.findByText('Profile Updated')).toBeInTheDocument();
+    expect(screen.getByText('Your name and profile photo have been updated.')).toBeInTheDocument();
     expect(posts('PATCH /auth/profile').at(-1)).toEqual({ name: 'Asha V', avatar_url: 'data:image/jpeg;base64,/9j/4AAQ' });
+  });
+
+  it.each([
+    ['an unchanged name', 'Asha Verma', null],
+    ['an empty name', '   ', 'Please enter your name'],
+  ])('the edit sheet never calls %s updated', async (_what, value, error) => {
+    const sheet = await open('Edit profile', 'edit-profile-sheet', { routes: { 'PATCH /auth/profile': () => ok(userJson()) } });
+    type(sheet, 'Your Name', value);
+    fireEvent.click(sheet.getByRole('button', { name: 'Save Profile' }));
+    if (error !== null) expect(await sheet.findByText(error)).toBeInTheDocument();
+    else await waitFor(() => expect(screen.queryByTestId('edit-profile-sheet')).toBeNull());
+    expect(screen.queryByText('Profile Updated')).toBeNull();
+    expect(posts('PATCH /auth/profile')).toHaveLength(0);
   });
 });
