@@ -122,9 +122,11 @@ for (const width of widths) {
 
       const settling = await open(c.meera, `/contracts/${c.funded}/settlement`, 1300);
       await expect(settling.page.getByText('Total in Escrow')).toBeVisible();
-      await settling.page.getByLabel('Your Amount (₹)').fill('300');
       await settle(settling.page);
       await shoot(settling.page, 'settlement-receiver', width, theme);
+      await settling.page.getByRole('button', { name: /Timeout \(/ }).click();
+      await settle(settling.page);
+      await shoot(settling.page, 'settlement-receiver-timeout', width, theme);
       await settling.context.close();
 
       const breach = await open(c.asha, `/contracts/${c.funded}/settlement`);

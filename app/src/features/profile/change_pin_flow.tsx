@@ -14,6 +14,8 @@ import { profileProvider, type PinCodeDelivery } from './profile_notifier';
 
 const digits = (t: string) => t.replace(/\D/g, '');
 
+const pinInput = { inputMode: 'numeric', maxLength: 4, type: 'password', accept: digits } as const;
+
 /** Where the code went, as the dialog and its resend line say it. */
 function deliveryText(d: PinCodeDelivery): { sentTo: string; resent: string; field: string; hint: string } {
   return d.channel === 'email'
@@ -88,27 +90,8 @@ function ChangePinDialog({ container, delivery: firstDelivery, close }: { contai
             </Box>
           ))}
         <LabeledField label={d.field} value={code} onChange={setCode} hint={d.hint} inputMode="numeric" maxLength={6} accept={digits} />
-        <LabeledField
-          label="New 4-Digit PIN"
-          value={pin}
-          onChange={setPin}
-          hint="Enter new 4-digit PIN"
-          inputMode="numeric"
-          maxLength={4}
-          type="password"
-          accept={digits}
-        />
-        <LabeledField
-          label="Confirm New PIN"
-          value={again}
-          onChange={setAgain}
-          hint="Enter the new PIN again"
-          inputMode="numeric"
-          maxLength={4}
-          type="password"
-          accept={digits}
-          onSubmit={() => void submit()}
-        />
+        <LabeledField label="New 4-Digit PIN" value={pin} onChange={setPin} hint="Enter new 4-digit PIN" {...pinInput} />
+        <LabeledField label="Confirm New PIN" value={again} onChange={setAgain} hint="Enter the new PIN again" {...pinInput} onSubmit={() => void submit()} />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
           {resending.busy ? (
             <CircularProgress size={20} aria-label="Resending" />
