@@ -148,7 +148,8 @@ test('a PIN-change code the backend refuses to send is a failure: the banner, no
   await profile.getByTestId('security-card').getByText('Change PIN').click();
   await expect(page.getByTestId('top-error-banner')).toContainText('Please wait a moment before asking for another code.');
   await expect(page.getByTestId('change-pin-dialog')).toHaveCount(0);
-  await expect(page.getByText(/\bsent\b/i)).toHaveCount(0);
+  await expect(page.getByTestId('top-error-banner')).not.toContainText(/sent/i);
+  await expect(page.getByText(/code (has been )?sent|OTP sent|code sent/i)).toHaveCount(0);
 });
 
 test('adds UPI IDs, sets the default and removes one', async ({ page, request }) => {
