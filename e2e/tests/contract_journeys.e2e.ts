@@ -1,11 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import {
+  autoSettleText,
   closeOutcome,
   contractAt,
+  contractByApi,
   createContractByApi,
   demoPin,
   expectStatus,
+  ledgerOf,
   openAs,
   signInByApi,
 } from './support/contract_helpers';
@@ -63,13 +66,19 @@ test('the two parties take a contract from submission to release, each seeing th
   await closeOutcome(receiver.page, 'Completion Confirmed!');
 
   await expectStatus(creator.page, 'completing');
+  // The creator must act, and the page names the moment the backend would release on its own.
+  const held = await contractByApi(request, asha, c.id);
+  const settles = autoSettleText(String(held.completion_requested_at), Number(held.auto_release_days ?? 3));
+  await expect(creator.page.getByTestId('auto-settle')).toHaveText(`Releases to Meera Shah on ${settles} unless disputed`);
+  await expect(creator.page.getByTestId('status-context')).toContainText('release the funds, or raise a dispute');
   await creator.page.getByRole('button', { name: 'Release Funds to Receiver' }).click();
   await tapPad(creator.page, demoPin);
+  await expect(creator.page.getByRole('dialog', { name: 'Funds Released!' })).toContainText('The escrow has been released to Meera Shah.');
   await closeOutcome(creator.page, 'Funds Released!');
   await expectStatus(creator.page, 'released');
 
   await expectStatus(receiver.page, 'released');
-  await expect(receiver.page.getByText('₹1500 released via Razorpay Payout to your verified bank account.')).toBeVisible();
+  await expect(receiver.page.getByText('₹1500 has been released to you.')).toBeVisible();
   await creator.context.close();
   await receiver.context.close();
 });
@@ -83,11 +92,15 @@ test('a termination is disputed by the receiver and resolved with a refund', asy
   await creator.page.getByRole('dialog').getByRole('button', { name: 'Terminate' }).click();
   await expect(creator.page.getByLabel('Enter 6-digit OTP')).toHaveValue(/^\d{6}$/);
   await creator.page.getByRole('dialog').getByRole('button', { name: 'Terminate' }).click();
-  await closeOutcome(creator.page, 'Termination Requested', 'Close');
+  await closeOutcome(creator.page, 'Termination Requested');
 
   const receiver = await openAs(browser, testInfo, meera, `/contracts/${c.id}`);
   await expectStatus(receiver.page, 'terminating');
-  await expect(receiver.page.getByText('Termination in progress — refund is being processed.')).toBeVisible();
+  await expect(receiver.page.getByText('The creator asked to terminate. Raise a dispute if you contest the refund.')).toBeVisible();
+  const asked = await contractByApi(request, meera, c.id);
+  await expect(receiver.page.getByTestId('auto-settle')).toHaveText(
+    `Refunds to Asha Verma on ${autoSettleText(String(asked.termination_requested_at), Number(asked.auto_release_days ?? 3))} unless disputed`,
+  );
   await receiver.page.getByRole('button', { name: 'Raise Escrow Dispute' }).click();
   await receiver.page.getByLabel('Reason / Description').fill('The work was delivered on time');
   await receiver.page.getByRole('button', { name: 'Raise Dispute' }).click();
@@ -100,7 +113,7 @@ test('a termination is disputed by the receiver and resolved with a refund', asy
   await receiver.page.getByRole('dialog').getByRole('button', { name: 'Resolve' }).click();
   await closeOutcome(receiver.page, 'Dispute Resolved');
   await expectStatus(creator.page, 'refunded');
-  await expect(creator.page.getByText("Escrow refunded. Funds returned to creator's original payment method.")).toBeVisible();
+  await expect(creator.page.getByText('Escrow refunded. The funds were returned to the creator.')).toBeVisible();
   await creator.context.close();
   await receiver.context.close();
 });
@@ -120,23 +133,40 @@ test('the receiver raises a dispute from the page with an evidence link', async 
   await receiver.context.close();
 });
 
-test('the settlement page’s mutual road confirms completion for the creator to release', async ({ browser, request }, testInfo) => {
+test('the settlement page’s fee, previews and window are what the backend then does', async ({ browser, request }, testInfo) => {
   const { asha, meera, ...c } = await contractAt(request, 'funded', { amount: 1000 });
+  const days = Number((await contractByApi(request, meera, c.id)).auto_release_days ?? 3);
 
   const receiver = await openAs(browser, testInfo, meera, `/contracts/${c.id}/settlement`);
-  await expect(receiver.page.getByText('Total in Escrow')).toBeVisible();
-  await expect(receiver.page.getByLabel('Receiver Amount (₹)')).toHaveValue('1000');
-  await receiver.page.getByLabel('Your Amount (₹)').fill('400');
-  await expect(receiver.page.getByText('Total must equal ₹1000. Current: ₹1400')).toBeVisible();
-  await receiver.page.getByLabel('Receiver Amount (₹)').fill('600');
-  await receiver.page.getByRole('button', { name: 'Confirm Settlement' }).click();
-  await expect(receiver.page.getByText(/Dev Helper OTP: \d{6}/)).toBeVisible();
-  await receiver.page.getByRole('button', { name: 'Verify' }).click();
-  await closeOutcome(receiver.page, 'Settlement Confirmed!', 'Done');
+  const page = receiver.page;
+  await expect(page.getByText('Total in Escrow')).toBeVisible();
+  await expect(page.getByText('Platform Fee: ₹0.00 (Demo Escrow Zero Fee)')).toBeVisible();
+  // No request carries a split: the fields show the backend's fixed one and take no typing.
+  await expect(page.getByLabel('Creator Amount (₹)')).toHaveValue('0.00');
+  await expect(page.getByLabel('Receiver Amount (₹)')).toHaveValue('1000.00');
+  await expect(page.getByLabel('Receiver Amount (₹)')).not.toBeEditable();
+  await expect(page.getByTestId('preview-value')).toHaveText(['₹0.00', '₹1000.00', '₹0.00']);
+  await page.getByRole('button', { name: new RegExp(`Timeout \\(${days} days\\)`) }).click();
+  await expect(page.getByTestId('preview-value')).toHaveText(['₹0', '₹1000', '₹0']);
+  await expect(page.getByText(`within ${days} days of your confirmation, the whole escrow is released to you`)).toBeVisible();
+  await page.getByRole('button', { name: /Mutual Agreement/ }).click();
+  await page.getByRole('button', { name: 'Confirm Settlement' }).click();
+  await expect(page.getByText(/Dev Helper OTP: \d{6}/)).toBeVisible();
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await closeOutcome(page, 'Settlement Confirmed!', 'Done');
 
   const creator = await openAs(browser, testInfo, asha, `/contracts/${c.id}`);
   await expectStatus(creator.page, 'completing');
-  await expect(creator.page.getByRole('button', { name: 'Release Funds to Receiver' })).toBeVisible();
+  const held = await contractByApi(request, asha, c.id);
+  await expect(creator.page.getByTestId('auto-settle')).toHaveText(
+    `Releases to Meera Shah on ${autoSettleText(String(held.completion_requested_at), days)} unless disputed`,
+  );
+  await creator.page.getByRole('button', { name: 'Release Funds to Receiver' }).click();
+  await tapPad(creator.page, demoPin);
+  await closeOutcome(creator.page, 'Funds Released!');
+  // What the preview said: the receiver got the whole amount, with no fee taken.
+  const released = (await ledgerOf(request, meera, c.id)).filter((r) => r.tx_type === 'ESCROW_RELEASE');
+  expect(released).toEqual([expect.objectContaining({ amount: 1000, receiver_id: meera.userId })]);
   await receiver.context.close();
   await creator.context.close();
 });

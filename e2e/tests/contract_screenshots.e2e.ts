@@ -122,10 +122,22 @@ for (const width of widths) {
 
       const settling = await open(c.meera, `/contracts/${c.funded}/settlement`, 1300);
       await expect(settling.page.getByText('Total in Escrow')).toBeVisible();
-      await settling.page.getByLabel('Your Amount (₹)').fill('300');
       await settle(settling.page);
       await shoot(settling.page, 'settlement-receiver', width, theme);
+      await settling.page.getByRole('button', { name: /Timeout \(/ }).click();
+      await settle(settling.page);
+      await shoot(settling.page, 'settlement-receiver-timeout', width, theme);
       await settling.context.close();
+
+      const accepted = (await createContractByApi(request, c.asha, c.meera, { amount: 12500, title: 'Brand identity and website redesign', submit: true })).id;
+      await acceptByApi(request, c.meera, accepted);
+      const payer = await open(c.asha, `/contracts/${accepted}`);
+      await expectStatus(payer.page, 'accepted');
+      await payer.page.getByRole('button', { name: /Pay to Escrow/ }).click();
+      await expect(payer.page.getByTestId('razorpay-simulation-sheet')).toContainText('Simulated payment');
+      await settle(payer.page);
+      await shoot(payer.page, 'checkout-simulation', width, theme);
+      await payer.context.close();
 
       const breach = await open(c.asha, `/contracts/${c.funded}/settlement`);
       await expect(breach.page.getByRole('button', { name: 'Mark as Breached' })).toBeVisible();

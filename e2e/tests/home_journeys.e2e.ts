@@ -81,7 +81,9 @@ test.describe('money views after a funded and a released contract', () => {
     await expect(page).toHaveURL(/\/payment\/history$/);
     await expect(page.getByTestId('history-tx')).toHaveCount(3);
     expect(await historyTitles(page, 'Escrow Payment')).toEqual(['Escrow Payment', 'Escrow Payment']);
-    expect(await historyTitles(page, 'Escrow Release')).toEqual(['Escrow Release']);
+    // The release is money that left the payer, not money received.
+    expect(await historyTitles(page, 'Escrow Release')).toEqual([expect.stringMatching(/^Escrow Release to /)]);
+    await expect(page.getByTestId('history-tx').getByTestId('tx-amount')).toHaveText('\u2212 ₹1234.50');
     for (const chip of ['Sent', 'Received', 'Top-up', 'Refund', 'Failed']) {
       expect(await historyTitles(page, chip)).toEqual([]);
       await expect(page.getByText(`No ${chip.toLowerCase()} transactions`)).toBeVisible();
@@ -98,9 +100,11 @@ test.describe('money views after a funded and a released contract', () => {
     expect(await metric(other, 'Total Received')).toBe('₹1234.50');
     expect(await metric(other, 'Total Sent')).toBe('₹0.00');
     await other.getByRole('button', { name: 'View All' }).click();
-    expect(await historyTitles(other, 'Received')).toEqual(['Escrow Release']);
+    expect(await historyTitles(other, 'Received')).toEqual([expect.stringMatching(/^Escrow Release from /)]);
     await expect(other.getByTestId('history-tx').getByTestId('tx-amount')).toHaveText('+ ₹1234.50');
-    expect(await historyTitles(other, 'Escrow Payment')).toHaveLength(2);
+    // The locks are held for the receiver, never shown as received.
+    expect(await historyTitles(other, 'Escrow Payment')).toEqual(['Escrow Held for You', 'Escrow Held for You']);
+    expect(await other.getByTestId('history-tx').getByTestId('tx-amount').allTextContents()).toEqual(['₹500.00', '₹1234.50']);
     await theirs.close();
   });
 
@@ -128,7 +132,7 @@ test.describe('money views after a funded and a released contract', () => {
     await page.getByRole('button', { name: 'View All' }).click();
     // The payment history had been read for the first account; it comes back with the second one's rows.
     await expect(page.getByTestId('history-tx')).toHaveCount(3);
-    expect(await historyTitles(page, 'Received')).toEqual(['Escrow Release']);
+    expect(await historyTitles(page, 'Received')).toEqual([expect.stringMatching(/^Escrow Release from /)]);
     expect(await historyTitles(page, 'Sent')).toEqual([]);
   });
 });

@@ -8,12 +8,15 @@ const widths = [360, 600, 1024] as const;
 const themes = ['light', 'dark'] as const;
 
 let creator: Party;
+let receiver: Party;
+let newcomer: Party;
 
 test.beforeAll(async ({}, info) => {
   if (info.project.name !== 'phone') return;
   const request = await apiRequest.newContext();
   creator = await makeParty(request, 'shots');
-  const receiver = await makeParty(request, 'shotpeer');
+  receiver = await makeParty(request, 'shotpeer');
+  newcomer = await makeParty(request, 'shotnew');
   const a = await offerContract(request, creator, receiver, 1234.5, 'Website build');
   await fundContract(request, creator, receiver, a, 1234.5);
   await releaseContract(request, creator, a);
@@ -83,6 +86,24 @@ for (const width of widths) {
       await expect(page.getByTestId('points-total')).toBeVisible({ timeout: 20_000 });
       await page.waitForTimeout(300);
       await shoot(page, 'rewards', width, theme);
+    });
+
+    test(`an empty home and the receiver's history at ${width} px, ${theme}`, async ({ page, browser }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await seedDevice(page, { prefs: { selected_language: 'en', app_theme_mode: theme }, token: newcomer.token });
+      await page.goto('/');
+      await expect(page.getByText('No contracts yet')).toBeVisible({ timeout: 20_000 });
+      await scrollDown(page, 'dashboard');
+      await shoot(page, 'home-empty-end', width, theme);
+
+      const theirs = await browser.newContext({ viewport: { width, height: 800 } });
+      const other = await theirs.newPage();
+      await seedDevice(other, { prefs: { selected_language: 'en', app_theme_mode: theme }, token: receiver.token });
+      await other.goto('/payment/history');
+      await expect(other.getByTestId('history-tx').first()).toBeVisible({ timeout: 20_000 });
+      await other.waitForTimeout(300);
+      await shoot(other, 'payment-history-receiver', width, theme);
+      await theirs.close();
     });
 
     for (const language of ['hi', 'ta'] as const) {

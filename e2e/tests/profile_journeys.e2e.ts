@@ -115,13 +115,21 @@ test('changes the PIN with the code, and the new PIN accepts a contract', async 
   const since = new Date().toISOString();
   await profile.getByTestId('security-card').getByText('Change PIN').click();
   const dialog = page.getByTestId('change-pin-dialog');
-  await expect(dialog.getByText(/A 6-digit verification code has been sent via SMS to your registered phone\./)).toBeVisible();
+  // An account without a phone gets the code by e-mail, and the dialog says so.
+  const masked = `${user.email[0]}•••${user.email.slice(user.email.lastIndexOf('@'))}`;
+  await expect(dialog.getByText(`A 6-digit verification code has been sent by e-mail to ${masked}. Enter the code and your new 4-digit PIN twice.`)).toBeVisible();
+  await expect(dialog.getByText(/SMS/)).toHaveCount(0);
   const code = await outboxCode(request, user.email, 'change_pin', since);
-  await dialog.getByLabel('6-Digit SMS OTP').fill(code.slice(0, 5));
+  await dialog.getByLabel('6-Digit E-mail Code').fill(code.slice(0, 5));
   await dialog.getByLabel('New 4-Digit PIN').fill('8642');
+  await dialog.getByLabel('Confirm New PIN').fill('8642');
   await dialog.getByRole('button', { name: 'Change PIN' }).click();
   await expect(dialog.getByText('Please enter the 6-digit OTP')).toBeVisible();
-  await dialog.getByLabel('6-Digit SMS OTP').fill(code);
+  await dialog.getByLabel('6-Digit E-mail Code').fill(code);
+  await dialog.getByLabel('Confirm New PIN').fill('8624');
+  await dialog.getByRole('button', { name: 'Change PIN' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('The two PINs do not match. Please try again.');
+  await dialog.getByLabel('Confirm New PIN').fill('8642');
   await dialog.getByRole('button', { name: 'Change PIN' }).dblclick();
   await expectPopup(page, 'PIN Changed!');
   expect(await page.evaluate(() => localStorage.getItem('halcyne.prefs.pin_is_set'))).toBe('true');
@@ -129,6 +137,20 @@ test('changes the PIN with the code, and the new PIN accepts a contract', async 
   const contract = await contractAwaitingAcceptance(request, await demoToken(request, 'asha'), user.id);
   expect(await acceptWithPin(request, user.token, contract, '1357')).toBe(403);
   expect(await acceptWithPin(request, user.token, contract, '8642')).toBe(200);
+});
+
+test('a PIN-change code the backend refuses to send is a failure: the banner, no dialog, nothing "sent"', async ({ page, request }) => {
+  const user = await freshUser(request, 'profile.pincode');
+  await setPinByApi(request, user.token, '1357');
+  const profile = await openProfile(page, user.token);
+  // A code asked for a moment ago makes the backend refuse the next one.
+  const first = await request.post(`${apiUrl}/auth/change-pin/send-otp`, { data: {}, headers: { Authorization: `Bearer ${user.token}` } });
+  expect(first.ok()).toBeTruthy();
+  await profile.getByTestId('security-card').getByText('Change PIN').click();
+  await expect(page.getByTestId('top-error-banner')).toContainText('Please wait a moment before asking for another code.');
+  await expect(page.getByTestId('change-pin-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('top-error-banner')).not.toContainText(/sent/i);
+  await expect(page.getByText(/code (has been )?sent|OTP sent|code sent/i)).toHaveCount(0);
 });
 
 test('adds UPI IDs, sets the default and removes one', async ({ page, request }) => {

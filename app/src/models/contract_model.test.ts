@@ -33,8 +33,8 @@ describe('ContractApiModel.fromJson', () => {
       contingencyClause: 'Refund to sender on breach/cancellation',
       senderName: 'Sender (send)',
       receiverName: 'Receiver (rcv)',
-      senderUpi: 'sender@upi',
-      receiverUpi: 'receiver@upi',
+      senderUpi: '',
+      receiverUpi: '',
       activities: [],
       settlementType: null,
     });
@@ -94,8 +94,8 @@ describe('toContractModel', () => {
     ['expired', { status: 'EXPIRED' }, { status: 'expired', settlementType: 'timeout' }],
     ['completing', { status: 'COMPLETING' }, { status: 'completing', trackingState: 'intermediary' }],
     ['empty sender name is kept', { sender_name: '', sender_phone: '+91' }, { senderName: '' }],
-    ['null sender name falls to the phone', { sender_name: null, sender_phone: '+9198' }, { senderName: '+9198', senderUpi: '+9198@upi' }],
-    ['receiver phone gives the handle', { receiver_phone: '+9177' }, { receiverName: '+9177', receiverUpi: '+9177@upi' }],
+    ['null sender name falls to the phone', { sender_name: null, sender_phone: '+9198' }, { senderName: '+9198', senderUpi: '' }],
+    ['a phone number never becomes a UPI ID', { receiver_phone: '+9177' }, { receiverName: '+9177', receiverUpi: '' }],
     ['empty title is kept', { title: '' }, { title: '' }],
   ])('%s', (_name, extra, expected) => {
     expect(model(extra)).toMatchObject(expected);

@@ -9,6 +9,7 @@ import {
   parseIsoDate,
   type JsonObject,
 } from './json';
+import { defaultAutoReleaseDays } from './escrow_terms';
 
 export type ContractStatus =
   | 'created'
@@ -177,6 +178,10 @@ export interface ContractModel {
   readonly acceptedAt: Date | null;
   readonly fundedAt: Date | null;
   readonly releasedAt: Date | null;
+  /** When the receiver confirmed completion; the release window runs from here. */
+  readonly completionRequestedAt: Date | null;
+  /** When the creator asked to terminate; the refund window runs from here. */
+  readonly terminationRequestedAt: Date | null;
 }
 
 export interface ContractApiFields {
@@ -214,6 +219,8 @@ export interface ContractApiFields {
   acceptedAt: Date | null;
   fundedAt: Date | null;
   releasedAt: Date | null;
+  completionRequestedAt: Date | null;
+  terminationRequestedAt: Date | null;
 }
 
 /** Absent, not a text or unparseable: no time. */
@@ -272,6 +279,8 @@ export class ContractApiModel implements Readonly<ContractApiFields> {
   readonly acceptedAt!: Date | null;
   readonly fundedAt!: Date | null;
   readonly releasedAt!: Date | null;
+  readonly completionRequestedAt!: Date | null;
+  readonly terminationRequestedAt!: Date | null;
 
   constructor(fields: ContractApiFields) {
     Object.assign(this, fields);
@@ -320,6 +329,8 @@ export class ContractApiModel implements Readonly<ContractApiFields> {
       acceptedAt: lenientDate(json, 'accepted_at'),
       fundedAt: lenientDate(json, 'funded_at'),
       releasedAt: lenientDate(json, 'released_at'),
+      completionRequestedAt: lenientDate(json, 'completion_requested_at'),
+      terminationRequestedAt: lenientDate(json, 'termination_requested_at'),
     });
   }
 
@@ -344,9 +355,10 @@ export class ContractApiModel implements Readonly<ContractApiFields> {
     return Object.freeze({
       id: this.id,
       senderName: this.senderName ?? this.senderPhone ?? `Sender (${partyPrefix(this.senderId)})`,
-      senderUpi: this.senderPhone !== null ? `${this.senderPhone}@upi` : 'sender@upi',
+      // The contract record carries no UPI ID; one made from a phone number would be invented.
+      senderUpi: '',
       receiverName: this.receiverName ?? this.receiverPhone ?? `Receiver (${partyPrefix(this.receiverId)})`,
-      receiverUpi: this.receiverPhone !== null ? `${this.receiverPhone}@upi` : 'receiver@upi',
+      receiverUpi: '',
       amount: this.amount,
       status: mapContractStatus(this.status),
       trackingState: mapTrackingState(this.trackingState, this.status),
@@ -363,7 +375,7 @@ export class ContractApiModel implements Readonly<ContractApiFields> {
       title: this.title ?? 'Untitled Contract',
       category: this.category ?? 'general',
       currency: this.currency ?? 'INR',
-      autoReleaseDays: this.autoReleaseDays ?? 3,
+      autoReleaseDays: this.autoReleaseDays ?? defaultAutoReleaseDays,
       termsConditions: this.termsConditions,
       attachments: this.attachments,
       activities: Object.freeze((this.activities ?? []).map((a) => ActivityEvent.fromJson(a))),
@@ -374,6 +386,8 @@ export class ContractApiModel implements Readonly<ContractApiFields> {
       acceptedAt: this.acceptedAt,
       fundedAt: this.fundedAt,
       releasedAt: this.releasedAt,
+      completionRequestedAt: this.completionRequestedAt,
+      terminationRequestedAt: this.terminationRequestedAt,
     });
   }
 }

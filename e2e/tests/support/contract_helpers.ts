@@ -87,6 +87,32 @@ export async function fundByApi(request: APIRequestContext, creator: Session, id
   await post(request, creator.token, '/contracts/fund', { contract_id: id, idempotency_key: `${Date.now() * 1000}_${unique()}` });
 }
 
+/** The contract as the backend holds it, read from the party's own list. */
+export async function contractByApi(request: APIRequestContext, party: Session, id: string): Promise<Record<string, unknown>> {
+  const res = await request.get(`${apiUrl}/contracts`, { headers: bearer(party.token) });
+  expect(res.ok(), await res.text()).toBeTruthy();
+  const list = ((await res.json()) as Envelope<Record<string, unknown>[]>).data;
+  const found = list.find((c) => c.id === id);
+  expect(found, `contract ${id} in the list`).toBeTruthy();
+  return found!;
+}
+
+/** The escrow rows of a party's ledger for one contract, as the backend recorded them. */
+export async function ledgerOf(request: APIRequestContext, party: Session, contractId: string): Promise<{ tx_type: string; amount: number; receiver_id: string }[]> {
+  const res = await request.get(`${apiUrl}/payment/history?page=1&limit=100`, { headers: bearer(party.token) });
+  expect(res.ok(), await res.text()).toBeTruthy();
+  const rows = ((await res.json()) as Envelope<{ tx_type: string; amount: number; receiver_id: string; contract_id: string | null }[]>).data;
+  return rows.filter((r) => r.contract_id === contractId);
+}
+
+/** When the backend settles a completing or terminating contract by itself, as the page writes it: "29 Dec, 10:13 pm". */
+export function autoSettleText(requestedAt: string, days: number): string {
+  const d = new Date(Date.parse(requestedAt) + days * 86_400_000);
+  const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+  const h = d.getHours();
+  return `${d.getDate()} ${months[d.getMonth()]}, ${h % 12 === 0 ? 12 : h % 12}:${String(d.getMinutes()).padStart(2, '0')} ${h < 12 ? 'am' : 'pm'}`;
+}
+
 export async function disputeByApi(request: APIRequestContext, party: Session, id: string, reason: string): Promise<void> {
   await post(request, party.token, `/contracts/${id}/dispute`, { reason, evidence_url: null });
 }

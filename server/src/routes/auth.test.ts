@@ -240,7 +240,9 @@ describe('sessions and PINs', () => {
 
     const wrong = await h.call('POST', '/auth/change-pin', { token: user.token, body: { otp: '123456', new_pin: '9999' } });
     expect(wrong.statusCode).toBe(400);
-    await h.call('POST', '/auth/change-pin/send-otp', { token: user.token, body: {} });
+    const sent = await h.call('POST', '/auth/change-pin/send-otp', { token: user.token, body: {} });
+    // A phone-only account gets the code by SMS, and the answer says so.
+    expect(sent.json()).toMatchObject({ data: { sent: true, channel: 'sms' } });
     const code = outboxCode(h, user.phone);
     const changed = await h.call('POST', '/auth/change-pin', { token: user.token, body: { otp: code, new_pin: '9999' } });
     expect(changed.statusCode).toBe(200);

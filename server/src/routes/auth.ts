@@ -393,15 +393,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const user = currentUser(ctx, request);
     if (user.email === null && user.phone === null) throw badRequest('Add an email address or phone number first');
     const { code, expiresAt } = await issueCode(ctx, 'change_pin', user.id, user.id);
+    const channel = user.email !== null ? 'email' : 'sms';
     deliver(ctx, {
-      channel: user.email !== null ? 'email' : 'sms',
+      channel,
       recipient: user.email ?? user.phone ?? '',
       purpose: 'change_pin',
       subject: 'Your Halcyne PIN change code',
       body: `Your Halcyne code to change your PIN is ${code}. It expires in 10 minutes.`,
       code,
     });
-    return ok({ sent: true, expires_at: expiresAt }, 'Verification code sent');
+    return ok({ sent: true, channel, expires_at: expiresAt }, 'Verification code sent');
   });
 
   app.post('/auth/change-pin', auth, async (request) => {

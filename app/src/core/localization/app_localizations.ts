@@ -9,7 +9,8 @@ export abstract class AppLocalizations {
   abstract readonly recentContracts: string;
   abstract readonly viewAll: string;
   abstract readonly noContractsYet: string;
-  abstract readonly noContractsSubtitle: string;
+  /** The empty list's hint names the create button by its own label. */
+  abstract noContractsSubtitle(button: string): string;
   abstract readonly halcyne: string;
   abstract readonly createSecureEscrow: string;
   abstract readonly completeKycToStart: string;
@@ -27,7 +28,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly recentContracts = 'Recent Contracts';
   readonly viewAll = 'View all';
   readonly noContractsYet = 'No contracts yet';
-  readonly noContractsSubtitle = 'Tap "Secure Payment" to create your first contract';
+  noContractsSubtitle(button: string): string {
+    return `Tap "${button}" to create your first contract`;
+  }
   readonly halcyne = 'Halcyne';
   readonly createSecureEscrow = 'Create a secure escrow contract';
   readonly completeKycToStart = 'Complete KYC to get started';

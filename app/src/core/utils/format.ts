@@ -27,3 +27,12 @@ export function sumRupees(amounts: Iterable<number>): number {
   for (const a of amounts) paise += toPaise(a);
   return paiseToRupees(paise);
 }
+
+const shortMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "29 Dec, 10:13 pm" in local time. */
+export function dayMonthTime(d: Date): string {
+  const h = d.getHours();
+  const minutes = String(d.getMinutes()).padStart(2, '0');
+  return `${d.getDate()} ${shortMonths[d.getMonth()]}, ${h % 12 === 0 ? 12 : h % 12}:${minutes} ${h < 12 ? 'am' : 'pm'}`;
+}

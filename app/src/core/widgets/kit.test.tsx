@@ -49,6 +49,8 @@ const contract = (over: Partial<ContractModel>): ContractModel => ({
   acceptedAt: null,
   fundedAt: null,
   releasedAt: null,
+  completionRequestedAt: null,
+  terminationRequestedAt: null,
   ...over,
 });
 

@@ -37,9 +37,11 @@ describe('RazorpaySimulationSheet', () => {
     expect(rupeesTwoDecimals(amount)).toBe(text);
   });
 
-  it('shows the receiver, the amount and the four options', () => {
+  it('shows the receiver, the amount, the four options and that it is a simulation', () => {
     openSheet(99.5, 'A receiver with a name far too long to fit on one line of a phone screen');
     expect(screen.getByText('₹99.50')).toBeInTheDocument();
+    expect(screen.getByText('Simulated payment · no real money moves')).toBeInTheDocument();
+    expect(screen.queryByText(/Bank Transfer/)).toBeNull();
     const name = screen.getByText(/^Sending to A receiver/);
     expect(getComputedStyle(name).textOverflow).toBe('ellipsis');
     expect(getComputedStyle(name).whiteSpace).toBe('nowrap');
@@ -55,7 +57,7 @@ describe('RazorpaySimulationSheet', () => {
     vi.useFakeTimers();
     const { h, result } = open();
     fireEvent.click(screen.getByText('Netbanking'));
-    expect(screen.getByText('Processing secure payment with Razorpay...')).toBeInTheDocument();
+    expect(screen.getByText('Processing simulated payment...')).toBeInTheDocument();
     expect(screen.queryByText('Wallets')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1999));
     expect(h.overlays.getSnapshot()).toHaveLength(1);

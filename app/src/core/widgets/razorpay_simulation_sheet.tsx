@@ -112,7 +112,7 @@ export function RazorpaySimulationSheet({ amount, receiverName, close }: Razorpa
         >
           <CircularProgress sx={{ color: accent }} />
           <Typography sx={{ color: grey, fontWeight: 500, textAlign: 'center' }}>
-            Processing secure payment with Razorpay...
+            Processing simulated payment...
           </Typography>
         </Box>
       ) : (
@@ -125,7 +125,7 @@ export function RazorpaySimulationSheet({ amount, receiverName, close }: Razorpa
               <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: text }}>
                 Sending to {receiverName}
               </Typography>
-              <Typography sx={{ fontSize: 12, color: grey, mt: '2px' }}>Secure Bank Transfer</Typography>
+              <Typography sx={{ fontSize: 12, color: grey, mt: '2px' }}>Simulated payment · no real money moves</Typography>
             </Box>
             <Typography sx={{ flexShrink: 0, fontSize: 24, fontWeight: 800, color: accent, whiteSpace: 'nowrap' }}>
               ₹{rupeesTwoDecimals(amount)}

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiService, SessionExpiredException, type QueryParams } from '../../core/api';
 import { Container } from '../../core/state';
-import { ContractApiModel, UserModel, type ContractStatus } from '../../models';
+import { ContractApiModel, UserModel, type ContractModel, type ContractStatus } from '../../models';
 import { perUserProviders } from '../auth/sign_out';
 import { contractsClockProvider, contractsProvider } from './contracts_notifier';
 import { ContractsState } from './contracts_state';
@@ -129,7 +129,7 @@ describe('ContractsNotifier loading', () => {
     await notifier().loadContracts();
     const s = state();
     expect(s.contracts.map((c) => [c.senderName, c.senderUpi, c.receiverName, c.receiverUpi])).toEqual([
-      ['Asha', '+911@upi', 'Ravi', '+9122@upi'],
+      ['Asha', '', 'Ravi', ''],
     ]);
     expect(s.apiContracts[0]).toBeInstanceOf(ContractApiModel);
     expect(s.apiContracts[0]!.senderName).toBe('Old');
@@ -256,12 +256,13 @@ describe('ContractsState.filteredContracts', () => {
   });
 
   it('searches id, party names and the receiver handle, not the sender handle', () => {
+    const handle = (c: ContractModel): ContractModel => (c.id === 'c2' ? { ...c, receiverUpi: 'xyz@upi' } : c.id === 'c3' ? { ...c, senderUpi: 'qqq@upi' } : c);
     const contracts = [
       ContractApiModel.fromJson(record('ABC-1')).toContractModel(),
       ContractApiModel.fromJson(record('c2', { receiver_phone: '+91xyz' })).toContractModel(),
       ContractApiModel.fromJson(record('c3', { sender_name: 'Sam', sender_phone: '+91qqq' })).toContractModel(),
       ContractApiModel.fromJson(record('c4', { sender_name: 'Meera', status: 'FUNDED' })).toContractModel(),
-    ];
+    ].map(handle);
     const s = ContractsState.initial.copyWith({ contracts });
     const find = (q: string, filter = 'all') => s.copyWith({ searchQuery: q, filter }).filteredContracts.map((c) => c.id);
     expect(find('abc')).toEqual(['ABC-1']);

@@ -65,6 +65,8 @@ export function sampleContract(now: Date = new Date()): ContractModel {
     acceptedAt: null,
     fundedAt: null,
     releasedAt: null,
+    completionRequestedAt: null,
+    terminationRequestedAt: null,
   };
 }
 

@@ -77,7 +77,7 @@ function EmptyContractsPlaceholder() {
     <Box sx={{ py: '28px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
       <DescriptionOutlinedIcon sx={{ fontSize: 40, color: 'text.secondary' }} />
       <Typography sx={{ mt: '8px' }}>{t.noContractsYet}</Typography>
-      <Typography sx={{ mt: '4px', fontSize: 13, color: 'text.secondary' }}>{t.noContractsSubtitle}</Typography>
+      <Typography sx={{ mt: '4px', fontSize: 13, color: 'text.secondary' }}>{t.noContractsSubtitle(t.halcyne)}</Typography>
     </Box>
   );
 }

@@ -99,8 +99,12 @@ describe('home dashboard', { timeout: 20_000 }, () => {
     expect(visibleTab()).toBe(1);
   });
 
-  it('with no contracts and no load running shows the placeholder', () => {
+  it('with no contracts and no load running shows the placeholder, whose hint names a button the user can see', () => {
     mount(0);
-    expect(within(screen.getByTestId('home-tab-0')).getByText('No contracts yet')).toBeInTheDocument();
+    const tab = within(screen.getByTestId('home-tab-0'));
+    expect(tab.getByText('No contracts yet')).toBeInTheDocument();
+    const named = /Tap "(.+)" to create your first contract/.exec(tab.getByText(/to create your first contract/).textContent ?? '')?.[1];
+    expect(named).toBeDefined();
+    expect(tab.getAllByRole('button').some((b) => b.textContent?.includes(named!))).toBe(true);
   });
 });

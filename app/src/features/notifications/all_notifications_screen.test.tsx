@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, within, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok } from '../../test_support/fake_backend';
 import { renderHome, settle } from '../../test_support/home_harness';
@@ -89,6 +89,9 @@ describe('AllRewardsScreen', { timeout: 20_000 }, () => {
     act(() => void h.nav.push('/rewards'));
     expect(screen.getByTestId('points-total')).toHaveTextContent('900 pts');
     expect(screen.getByText('900 pts earned')).toBeInTheDocument();
+    // A fixed programme, not the account's record: marked like the sample notifications.
+    const card = screen.getByTestId('points-total').parentElement!;
+    expect(within(card).getByTestId('sample-mark')).toHaveTextContent('Sample');
     fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
     expect(await screen.findByText('Referral code copied! 🎉')).toBeInTheDocument();
     expect(h.platform.clipboardText).toBe('HALCYNE200');

@@ -3,20 +3,15 @@ import { Box, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { jakarta } from '../../core/theme/fonts';
+import { SampleMark } from '../../core/widgets/sample_mark';
+
+export { SampleMark };
 
 const look = {
   dark: { bg: '#443B4D', border: '#8342523D', time: '#D5BCB1', title: '#FAF6F0', message: '#E7D8C9' },
   light: { bg: '#FFFFFFD9', border: '#83425224', time: '#6B3A46A6', title: '#361922', message: '#4A2530CC' },
 } as const;
 
-/** Says plainly that an entry is an example, not something that happened on the account. */
-export function SampleMark() {
-  return (
-    <Box component="span" data-testid="sample-mark" sx={{ px: '6px', py: '1px', borderRadius: '6px', border: 1, borderColor: 'divider', fontSize: 10, fontWeight: 700, letterSpacing: 0.4, color: 'text.secondary', flexShrink: 0 }}>
-      Sample
-    </Box>
-  );
-}
 
 /** One notification as a fixed-width card for horizontal lists. */
 export function NotificationCard(p: { title: string; message: string; time: string; icon: ComponentType<SvgIconProps>; color: string; sample?: boolean }) {

@@ -4,7 +4,7 @@ import { systemSenderId, TransactionModel } from '../../models';
 import { LedgerState } from './ledger_state';
 import { dateAndTime, rupees, walletAmount } from './money_format';
 import { applyFilter, txFilters, type TxFilter } from './tx_filters';
-import { presentTransaction } from './tx_presentation';
+import { presentTransaction, type TxDirection } from './tx_presentation';
 
 const me = 'me';
 let n = 0;
@@ -74,12 +74,33 @@ describe('one history through the metrics and the filters', () => {
     ['sent-transfer', 'Sent to Ravi', '\u2212 ₹120.10'],
     ['received-transfer', 'Received from Ravi', '+ ₹80.20'],
     ['lock-c1', 'Escrow Payment', '\u2212 ₹1500.00'],
-    ['release-c1-by-me', 'Escrow Release', '+ ₹1500.00'],
+    ['release-c1-by-me', 'Escrow Release to Ravi', '\u2212 ₹1500.00'],
+    ['release-to-me', 'Escrow Release from Ravi', '+ ₹300.00'],
     ['refund-to-me', 'Refund', '+ ₹700.55'],
   ])('%s reads as %s, %s', (key, title, amount) => {
     const t = history.find((h) => h.idempotencyKey === key)!;
     const p = presentTransaction(t, me, (id) => (id === 'other' ? 'Ravi' : id));
     expect([p.title, p.amountText]).toEqual([title, amount]);
+  });
+
+  // The sign follows who gets the money, seen from each party of one contract's road.
+  it.each<[string, Record<string, unknown>, 'payer' | 'payee', TxDirection, string]>([
+    ['a lock, by its payer', { tx_type: 'ESCROW_LOCK' }, 'payer', 'out', '\u2212 ₹100.00'],
+    ['a lock, for its receiver', { tx_type: 'ESCROW_LOCK' }, 'payee', 'held', '₹100.00'],
+    ['a release, by its payer', { tx_type: 'ESCROW_RELEASE' }, 'payer', 'out', '\u2212 ₹100.00'],
+    ['a release, for its receiver', { tx_type: 'ESCROW_RELEASE' }, 'payee', 'in', '+ ₹100.00'],
+    ['a refund, for the creator it returns to', { tx_type: 'REFUND', sender_id: systemSenderId, receiver_id: 'payer' }, 'payer', 'in', '+ ₹100.00'],
+    ['a transfer, by its sender', {}, 'payer', 'out', '\u2212 ₹100.00'],
+    ['a transfer, for its receiver', {}, 'payee', 'in', '+ ₹100.00'],
+  ])('%s', (_name, extra, viewer, direction, amount) => {
+    const t = tx('road', { sender_id: 'payer', receiver_id: 'payee', ...extra });
+    const p = presentTransaction(t, viewer, (id) => id);
+    expect([p.direction, p.outgoing, p.amountText]).toEqual([direction, direction === 'out', amount]);
+  });
+
+  it('a lock held for the receiver is never called received', () => {
+    const p = presentTransaction(tx('held', { tx_type: 'ESCROW_LOCK', sender_id: 'payer', receiver_id: 'payee' }), 'payee', (id) => id);
+    expect([p.title, p.amountText.startsWith('+')]).toEqual(['Escrow Held for You', false]);
   });
 
   it('without a user nothing is mine and every sum is zero', () => {

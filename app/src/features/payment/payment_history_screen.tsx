@@ -14,11 +14,10 @@ import { dateAndTime } from './money_format';
 import { paymentProvider, type PaymentNotifier } from './payment_notifier';
 import { presentTransaction } from './tx_presentation';
 import { applyFilter, txFilters, type TxFilter } from './tx_filters';
-import { EmptyList, LedgerPage, txColors, TxKindIcon, TxStatusBadge } from './tx_visuals';
+import { amountColor, EmptyList, LedgerPage, TxKindIcon, TxStatusBadge } from './tx_visuals';
 
 function TransactionCard({ t, myId, notifier }: { t: TransactionModel; myId: string; notifier: PaymentNotifier }) {
   const p = presentTransaction(t, myId, (id) => notifier.getUserLabel(id, myId));
-  const amountColor = p.outgoing ? txColors.red : p.kind === 'topup' ? AppColors.softRose : AppColors.success;
   const contract = t.contractId ?? '';
   const description = t.description ?? '';
   return (
@@ -30,7 +29,7 @@ function TransactionCard({ t, myId, notifier }: { t: TransactionModel; myId: str
             <Typography data-testid="tx-title" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14 }}>
               {p.title}
             </Typography>
-            <Typography data-testid="tx-amount" sx={{ fontWeight: 700, fontSize: 14, color: amountColor, flexShrink: 0 }}>
+            <Typography data-testid="tx-amount" sx={{ fontWeight: 700, fontSize: 14, color: amountColor(p), flexShrink: 0 }}>
               {p.amountText}
             </Typography>
           </Box>

@@ -20,7 +20,7 @@ import { ledgerProvider, type LedgerNotifier } from './ledger_notifier';
 import type { LedgerState } from './ledger_state';
 import { rupees, shortDate } from './money_format';
 import { presentTransaction } from './tx_presentation';
-import { EmptyList, LedgerPage, txColors, TxKindIcon, TxStatusBadge } from './tx_visuals';
+import { amountColor, EmptyList, LedgerPage, txColors, TxKindIcon, TxStatusBadge } from './tx_visuals';
 
 function SectionLabel({ text }: { text: string }) {
   return <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{text}</Typography>;
@@ -86,7 +86,7 @@ function DashboardTxTile({ t, myId, ledger }: { t: TransactionModel; myId: strin
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{shortDate(t.createdAt)}</Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px', flexShrink: 0 }}>
-        <Typography data-testid="tx-amount" sx={{ fontWeight: 700, fontSize: 14, color: p.outgoing ? txColors.red : AppColors.success }}>
+        <Typography data-testid="tx-amount" sx={{ fontWeight: 700, fontSize: 14, color: amountColor(p, AppColors.success) }}>
           {p.amountText}
         </Typography>
         <TxStatusBadge status={t.txStatus} />

@@ -4,12 +4,27 @@ import { twoDecimals } from './money_format';
 /** How one transaction reads for the viewer: shared by the dashboard tiles and the history cards. */
 export type TxKind = 'topup' | 'sentTransfer' | 'receivedTransfer' | 'escrowLock' | 'escrowRelease' | 'refund' | 'other';
 
+/** Money that came to the viewer, left the viewer, or is locked in escrow for the viewer but not yet theirs. */
+export type TxDirection = 'in' | 'out' | 'held';
+
 export interface TxPresentation {
   kind: TxKind;
   title: string;
+  direction: TxDirection;
   outgoing: boolean;
-  /** "+ ₹12.00" or "− ₹12.00" (U+2212). */
+  /** "+ ₹12.00", "− ₹12.00" (U+2212), or "₹12.00" for money held. */
   amountText: string;
+}
+
+/**
+ * The sign follows who gets the money: a lock leaves the payer and is only held for the receiver; anything else
+ * is incoming for its receiver and outgoing for the party it leaves.
+ */
+export function txDirection(t: TransactionModel, myId: string): TxDirection {
+  if (t.isDeposit) return 'in';
+  if (t.type === 'escrowLock') return t.senderId === myId ? 'out' : 'held';
+  if (t.receiverId === myId) return 'in';
+  return t.senderId === myId ? 'out' : 'in';
 }
 
 export function presentTransaction(t: TransactionModel, myId: string, labelOf: (userId: string) => string): TxPresentation {
@@ -28,11 +43,11 @@ export function presentTransaction(t: TransactionModel, myId: string, labelOf: (
         break;
       case 'escrowLock':
         kind = 'escrowLock';
-        title = 'Escrow Payment';
+        title = sentByMe ? 'Escrow Payment' : 'Escrow Held for You';
         break;
       case 'escrowRelease':
         kind = 'escrowRelease';
-        title = 'Escrow Release';
+        title = t.receiverId === myId ? `Escrow Release from ${labelOf(counterparty)}` : `Escrow Release to ${labelOf(counterparty)}`;
         break;
       case 'refund':
         kind = 'refund';
@@ -43,6 +58,8 @@ export function presentTransaction(t: TransactionModel, myId: string, labelOf: (
         title = 'Payment';
     }
   }
-  const outgoing = sentByMe && t.type !== 'escrowRelease' && t.type !== 'refund';
-  return { kind, title, outgoing, amountText: `${outgoing ? '\u2212' : '+'} ₹${twoDecimals(Math.abs(t.amount))}` };
+  const direction = txDirection(t, myId);
+  const money = `₹${twoDecimals(Math.abs(t.amount))}`;
+  const amountText = direction === 'held' ? money : `${direction === 'out' ? '\u2212' : '+'} ${money}`;
+  return { kind, title, direction, outgoing: direction === 'out', amountText };
 }

@@ -13,7 +13,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import type { TxStatus } from '../../models';
 import { TitledPage } from '../../core/widgets/titled_page';
-import type { TxKind } from './tx_presentation';
+import type { TxKind, TxPresentation } from './tx_presentation';
 
 export const txColors = {
   red: '#E53935',
@@ -22,6 +22,13 @@ export const txColors = {
   grey: '#9E9E9E',
   mauve: AppColors.softRose,
 } as const;
+
+/** Red for money that left, amber for money held in escrow, else the incoming colour (top-ups may have their own). */
+export function amountColor(p: TxPresentation, topup: string = AppColors.softRose): string {
+  if (p.direction === 'out') return txColors.red;
+  if (p.direction === 'held') return AppColors.warning;
+  return p.kind === 'topup' ? topup : AppColors.success;
+}
 
 export const txKindLook: Record<TxKind, { icon: ComponentType<SvgIconProps>; color: string }> = {
   topup: { icon: AddCircleOutlineIcon, color: AppColors.softRose },

@@ -14,38 +14,46 @@ import { useSingleFlight } from '../../core/utils/single_flight';
 import { AppPopup } from '../../core/widgets/app_popup';
 import { showPinDialog } from '../../core/widgets/pin_input_widget';
 import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
-import { BankChecks, bankProvider, isUpiLike, saysPinNotSet, type BankAccount, type NewBankAccount } from './bank_notifier';
+import { BankChecks, bankProvider, isUpiLike, saysPinNotSet, type BankAccount, type BankLinked, type NewBankAccount } from './bank_notifier';
 import { confirm } from './confirm_dialog';
-import { markPinSet } from './pin_state';
+import { authProvider } from '../auth/auth_controller';
+import { markPinSet, pinsDifferText } from './pin_state';
 import { EmptyBox, LabeledField, mutedText, ProfileInfoCard, ProfileSheet, sheetOptions, SubmitButton, useIsDark } from './profile_kit';
 import { profileProvider } from './profile_notifier';
 
-export const pinsDifferText = 'The two PINs do not match. Please try again.';
+export const pinNeededText = 'A security PIN is needed to link a bank account. Set your PIN, then try again.';
+
+/** The backend's refusal for a missing PIN is written for developers; users read what they need. */
+const forUser = (r: string | BankLinked): string | BankLinked => (typeof r === 'string' && saysPinNotSet(r) ? pinNeededText : r);
 
 /**
  * Adds the account; when the backend says no PIN is set yet, offers to make the entered PIN the account PIN
- * (asked a second time to confirm it) and tries once more. `shown` tells whether the sheet is still open.
+ * (asked a second time to confirm it) and tries once more. `shown` tells whether the sheet is still open; a
+ * sign-out on the way stops the road before it writes anything more, for this account or the next one.
  */
-export async function addBankAccountWithPin(container: Container, account: NewBankAccount, shown: () => boolean): Promise<string | null> {
+export async function addBankAccountWithPin(container: Container, account: NewBankAccount, shown: () => boolean): Promise<string | BankLinked | null> {
+  const who = container.read(authProvider).user?.id ?? null;
+  const current = () => shown() && who !== null && container.read(authProvider).user?.id === who;
   const bank = container.notifier(bankProvider);
   const first = await bank.addAccount(account);
-  if (first === null || !shown() || !saysPinNotSet(first)) return first;
+  if (typeof first !== 'string' || !shown() || !saysPinNotSet(first)) return forUser(first);
   const yes = await confirm({
     title: 'Set Security PIN',
     content: 'You have not set a security PIN yet. Would you like to set the entered PIN as your new PIN?',
     action: 'Set PIN',
     danger: false,
   });
-  if (!yes || !shown()) return first;
+  if (!yes || !shown()) return forUser(first);
   const again = await showPinDialog('Re-enter the PIN to confirm it');
-  if (!shown()) return null;
-  if (again === null) return first;
+  if (!current()) return null;
+  if (again === null) return forUser(first);
   if (again !== account.pin) return pinsDifferText;
   const setResult = await container.notifier(profileProvider).setPin(account.pin);
+  if (!current()) return null;
   if (setResult !== null) return setResult;
   await markPinSet(container);
-  if (!shown()) return null;
-  return container.notifier(bankProvider).addAccount(account);
+  if (!current()) return null;
+  return forUser(await container.notifier(bankProvider).addAccount(account));
 }
 
 type Errors = Partial<Record<'holder' | 'bank' | 'number' | 'confirmation' | 'ifsc', string | null>>;
@@ -73,13 +81,17 @@ export function AddBankSheet({ close }: { close: () => void }) {
       pin,
     };
     const result = await addBankAccountWithPin(container, account, mounted);
-    if (!mounted()) return;
-    if (result !== null) {
+    if (!mounted() || result === null) return;
+    if (typeof result === 'string') {
       TopErrorBannerHandler.show(result);
       return;
     }
     close();
-    await AppPopup.show({ isSuccess: true, title: 'Bank Linked!', message: 'Your bank account has been successfully linked and verified.' });
+    await AppPopup.show({
+      isSuccess: true,
+      title: 'Bank Linked!',
+      message: result.verified ? 'Your bank account has been successfully linked and verified.' : 'Your bank account has been linked.',
+    });
   };
 
   const submit = () =>
@@ -111,7 +123,7 @@ export function AddBankSheet({ close }: { close: () => void }) {
         hint="e.g. 12345678901234"
         icon={NumbersIcon}
         inputMode="numeric"
-        type="password"
+        masked
         error={errors.number}
       />
       <LabeledField

@@ -93,6 +93,11 @@ export interface NewBankAccount {
   pin: string;
 }
 
+/** A bank account the backend took; only a verified one may be called verified. */
+export interface BankLinked {
+  verified: boolean;
+}
+
 /** The backend's answer when the account has no security PIN yet. */
 export function saysPinNotSet(message: string): boolean {
   return ['PIN not set', 'Use /auth/set-pin', 'Set a PIN first'].some((s) => message.includes(s));
@@ -118,7 +123,8 @@ export class BankNotifier extends PayoutListNotifier<BankAccount, BankState> {
     return this.load();
   }
 
-  async addAccount(a: NewBankAccount): Promise<string | null> {
+  /** The failure text, or what the backend says of the linked account. */
+  async addAccount(a: NewBankAccount): Promise<string | BankLinked> {
     const holder = a.accountHolderName.trim();
     const number = a.accountNumber.trim();
     const confirm = a.confirmAccountNumber.trim();
@@ -137,7 +143,12 @@ export class BankNotifier extends PayoutListNotifier<BankAccount, BankState> {
       bank_name: bank,
       pin: a.pin,
     };
-    return this.change(async () => throwIfRefused(await ApiService.post('/bank/add', body, { auth: true })), 'Failed to add bank account: ');
+    let verified = false;
+    const failure = await this.change(async () => {
+      const answer = throwIfRefused(await ApiService.post('/bank/add', body, { auth: true }));
+      verified = isJsonObject(answer) && answer.verified === true;
+    }, 'Failed to add bank account: ');
+    return failure ?? { verified };
   }
 
   deleteAccount(id: string): Promise<string | null> {

@@ -43,14 +43,26 @@ export function EditProfileSheet({ user, close }: { user: UserModel; close: () =
   const save = () =>
     run(async () => {
       const trimmed = name.trim();
+      if (trimmed === '') {
+        setError('Please enter your name');
+        return;
+      }
       setError(null);
+      const nameChanged = trimmed !== (user.name ?? '').trim();
+      const photoChanged = avatarUrl !== user.avatarUrl;
+      if (!nameChanged && !photoChanged) {
+        // Nothing to send, and nothing to call updated.
+        close();
+        return;
+      }
       // A removed photo is cleared on the backend too, not just left out of the request.
       const photo = avatarUrl ?? (hadPhoto ? '' : null);
-      const result = await container.notifier(profileProvider).updateProfile({ photo, name: trimmed === '' ? null : trimmed });
+      const result = await container.notifier(profileProvider).updateProfile({ photo, name: trimmed });
       if (!mounted()) return;
       if (result === null) {
         close();
-        await AppPopup.show({ isSuccess: true, title: 'Profile Updated', message: 'Your name and profile photo have been updated.' });
+        const what = nameChanged && photoChanged ? 'Your name and profile photo have been updated.' : nameChanged ? 'Your name has been updated.' : 'Your profile photo has been updated.';
+        await AppPopup.show({ isSuccess: true, title: 'Profile Updated', message: what });
       } else {
         setError(result);
       }

@@ -229,7 +229,7 @@ describe('bank accounts', () => {
     expect(await n.addAccount({ ...a, ifsc: 'HDFC1000123' })).toBe('Invalid IFSC format (e.g., SBIN0001234)');
     expect(await n.addAccount({ ...a, bankName: '' })).toBe('Bank name is required');
     expect(backend.calls('POST /bank/add')).toHaveLength(0);
-    expect(await n.addAccount(a)).toBeNull();
+    expect(await n.addAccount(a)).toEqual({ verified: false });
     expect(Object.entries(backend.calls('POST /bank/add')[0]?.body as object)).toEqual([
       ['account_holder_name', 'Asha'],
       ['account_number', '123456789012'],

@@ -24,6 +24,13 @@ export function maskedPinPhone(phone: string): string {
   return phone.length >= 6 ? `${phone.slice(0, -4)}****` : phone;
 }
 
+/** "a•••@example.com": the first letter of the mailbox and the whole domain. */
+export function maskedEmail(email: string): string {
+  const at = email.lastIndexOf('@');
+  if (at < 1) return email === '' ? 'your registered e-mail' : email;
+  return `${email[0]}•••${email.slice(at)}`;
+}
+
 /** The completion share as a whole percentage, halves rounded away from zero. */
 export function completionPercent(user: UserModel): number {
   return Math.round(user.profileVerificationProgress * 100);

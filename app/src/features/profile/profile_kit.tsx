@@ -223,6 +223,8 @@ export interface FieldProps {
   inputMode?: 'text' | 'numeric' | 'tel' | 'email';
   maxLength?: number;
   type?: 'text' | 'password';
+  /** Drawn as dots without being a password field, so no password manager offers to save or fill it. */
+  masked?: boolean;
   capitalize?: 'characters' | 'words';
   autoFocus?: boolean;
   disabled?: boolean;
@@ -267,6 +269,7 @@ export function LabeledField(p: FieldProps) {
             inputMode: p.inputMode,
             maxLength: p.maxLength,
             autoCapitalize: p.capitalize ?? 'off',
+            ...(p.masked ? { autoComplete: 'off', 'data-lpignore': 'true', 'data-1p-ignore': 'true', style: { WebkitTextSecurity: 'disc' } } : {}),
           },
           input: {
             startAdornment:

@@ -119,26 +119,45 @@ describe('account operations', () => {
     expect(container.read(profileProvider).error).toBe('PIN already set. Use Change PIN.');
   });
 
-  it('sends the PIN-change code by SMS and by the backend', async () => {
+  it('sends the PIN-change code by SMS, with the backend code only a spare', async () => {
     start({ 'POST /auth/change-pin/send-otp': offline });
     const n = await loaded();
-    expect(await n.sendChangePinOtp()).toBe('OTP sent to your registered mobile number');
+    expect(await n.sendChangePinOtp()).toEqual({ channel: 'sms', to: '+919876543210' });
     expect(cloud.verifyRequests).toEqual([{ phone: '+919876543210', resendToken: null }]);
-    expect(await n.sendChangePinOtp()).toBe('OTP sent to your registered mobile number');
+    expect(await n.sendChangePinOtp()).toEqual({ channel: 'sms', to: '+919876543210' });
     expect(cloud.verifyRequests[1]?.resendToken).toBe(1);
   });
 
-  it('without a phone sends no SMS; a refused SMS falls back to the backend code', async () => {
-    start({ 'GET /auth/me': () => ok(userJson({ phone: '' })), 'POST /auth/change-pin/send-otp': () => ok(null) });
+  it('without a phone sends no SMS and says where the backend sent its code; a refused SMS falls back to it', async () => {
+    start({ 'GET /auth/me': () => ok(userJson({ phone: '' })), 'POST /auth/change-pin/send-otp': () => ok({ sent: true, channel: 'email' }) });
     const n = await loaded();
-    expect(await n.sendChangePinOtp()).toBe('OTP sent to your registered mobile number');
+    expect(await n.sendChangePinOtp()).toEqual({ channel: 'email', to: 'asha@example.com' });
     expect(cloud.verifyRequests).toHaveLength(0);
     n.updateUser(UserModel.fromJson(userJson()));
     cloud.onVerifyPhone = (_p, _t, cb) => cb.verificationFailed(new CloudAuthError('quota-exceeded', 'SMS quota exceeded'));
-    expect(await n.sendChangePinOtp()).toBe('OTP sent to your registered contact');
+    backend.routes.set('POST /auth/change-pin/send-otp', () => ok({ sent: true, channel: 'sms' }));
+    expect(await n.sendChangePinOtp()).toEqual({ channel: 'sms', to: '+919876543210' });
     backend.routes.set('POST /auth/change-pin/send-otp', offline);
     expect(await n.sendChangePinOtp()).toBeNull();
     expect(container.read(profileProvider)).toMatchObject({ isLoading: false, error: 'SMS quota exceeded' });
+  });
+
+  it.each([
+    ['offline', offline],
+    ['refused', () => refuse(429, 'Too many codes requested. Try again later.')],
+  ])('without a phone a failed backend code is a failure (%s), never "sent"', async (_name, handler) => {
+    start({ 'GET /auth/me': () => ok(userJson({ phone: '' })), 'POST /auth/change-pin/send-otp': handler });
+    const n = await loaded();
+    expect(await n.sendChangePinOtp()).toBeNull();
+    expect(container.read(profileProvider).error).toBeTruthy();
+  });
+
+  it('an answer that does not say the channel follows the backend rule: e-mail when the account has one', async () => {
+    start({ 'GET /auth/me': () => ok(userJson({ phone: '', email: null })), 'POST /auth/change-pin/send-otp': () => ok(null) });
+    const n = await loaded();
+    expect(await n.sendChangePinOtp()).toEqual({ channel: 'sms', to: '' });
+    n.updateUser(UserModel.fromJson(userJson({ phone: '' })));
+    expect(await n.sendChangePinOtp()).toEqual({ channel: 'email', to: 'asha@example.com' });
   });
 
   it('checks the code through the SMS sign-in when a code was sent, then forgets it', async () => {

@@ -3,6 +3,7 @@ import { AuthService } from '../../core/services/auth_service';
 import { CloudAuthError } from '../../core/services/firebase_auth_service';
 import { Notifier, provider, type Ref } from '../../core/state';
 import { log } from '../../core/utils/log';
+import { isJsonObject } from '../../models/json';
 import { KycStatusDetails, UserModel, type KycStatus } from '../../models/user_model';
 import { firebaseAuthServiceProvider } from '../auth/auth_repository';
 import { sessionUserChannelProvider } from '../auth/session_user_channel';
@@ -59,6 +60,12 @@ export function registerProfileLoadHook(hook: ProfileLoadHook): void {
 }
 
 /** The profile's copy of the signed-in user and the account operations of the profile screens. */
+/** Where a PIN-change code went: by SMS to the phone or by e-mail to the address. */
+export interface PinCodeDelivery {
+  channel: 'sms' | 'email';
+  to: string;
+}
+
 export class ProfileNotifier extends Notifier<ProfileState> {
   private pinVerificationId: string | null = null;
   private pinResendToken: number | null = null;
@@ -137,12 +144,17 @@ export class ProfileNotifier extends Notifier<ProfileState> {
     }
   }
 
-  private async sendBackendPinCode(): Promise<void> {
-    throwIfRefused(await ApiService.post('/auth/change-pin/send-otp', {}, { auth: true }));
+  /** Where the backend sent its code: it mails accounts with an address and texts the rest, and its answer says which. */
+  private async sendBackendPinCode(): Promise<PinCodeDelivery> {
+    const answer = throwIfRefused(await ApiService.post('/auth/change-pin/send-otp', {}, { auth: true }));
+    const data = isJsonObject(answer) ? answer : {};
+    const email = this.state.user.email ?? '';
+    const channel = data.channel === 'sms' || data.channel === 'email' ? data.channel : email !== '' ? 'email' : 'sms';
+    return { channel, to: channel === 'email' ? email : this.state.user.phone };
   }
 
-  /** An information text when a code went out; null when none did (the reason is then in `error`). */
-  async sendChangePinOtp(): Promise<string | null> {
+  /** Where the code went; null when none went out (the reason is then in `error`). */
+  async sendChangePinOtp(): Promise<PinCodeDelivery | null> {
     this.start();
     const phone = this.state.user.phone;
     try {
@@ -163,22 +175,33 @@ export class ProfileNotifier extends Notifier<ProfileState> {
         }
         if (outcome.kind === 'failed') {
           try {
-            await this.sendBackendPinCode();
+            const delivery = await this.sendBackendPinCode();
             this.state = this.state.copyWith({ isLoading: false });
-            return 'OTP sent to your registered contact';
+            return delivery;
           } catch {
             this.fail(outcome.error.message || 'Failed to send SMS OTP. Please check your mobile number.');
             return null;
           }
         }
+        try {
+          // A second code from the backend is only a spare: the SMS already went out.
+          await this.sendBackendPinCode();
+        } catch (e) {
+          log(tag, `sendChangePinOtp backend backup email error: ${text(e)}`);
+        }
+        this.state = this.state.copyWith({ isLoading: false });
+        return { channel: 'sms', to: phone };
       }
+      let delivery: PinCodeDelivery;
       try {
-        await this.sendBackendPinCode();
+        delivery = await this.sendBackendPinCode();
       } catch (e) {
-        log(tag, `sendChangePinOtp backend backup email error: ${text(e)}`);
+        // Without a phone the backend's code is the only one: its failure is the request's.
+        this.fail(e instanceof ApiException ? e.message : `Failed to send OTP: ${text(e)}`);
+        return null;
       }
       this.state = this.state.copyWith({ isLoading: false });
-      return 'OTP sent to your registered mobile number';
+      return delivery;
     } catch (e) {
       this.fail(`Failed to send OTP: ${text(e)}`);
       return null;

@@ -9,7 +9,7 @@ import { authProvider } from '../auth/auth_controller';
 import { BiometricState } from '../auth/biometric_notifier';
 import { BusinessState } from './business_notifier';
 import { businessStatusLine } from './business_card';
-import { completionPercent, displayPhone, maskedPan, maskedPinPhone, verificationDate } from './profile_format';
+import { completionPercent, displayPhone, maskedEmail, maskedPan, maskedPinPhone, verificationDate } from './profile_format';
 import { dataImageBytes } from './profile_kit';
 import { profileProvider } from './profile_notifier';
 
@@ -34,6 +34,7 @@ describe('profile masks and formats', () => {
     ['PIN dialog phone', () => maskedPinPhone('+919876543210'), '+91987654****'],
     ['short PIN dialog phone', () => maskedPinPhone('12345'), '12345'],
     ['no PIN dialog phone', () => maskedPinPhone(''), 'your registered phone'],
+    ['PIN dialog e-mail', () => maskedEmail('asha@example.com'), 'a•••@example.com'],
     ['photo data URL', () => dataImageBytes('data:image/jpeg;base64,/9j/4AAQ'), '/9j/4AAQ'],
     ['corrupt photo data URL', () => dataImageBytes('data:image/jpeg;base64,@@not-base64@@'), null],
     ['photo web address', () => dataImageBytes('https://example.com/a.jpg'), null],
@@ -246,15 +247,44 @@ describe('ProfileScreen settings', { timeout: 20_000 }, () => {
     fireEvent.click(dialog.getByRole('button', { name: 'Change PIN' }));
     expect(await dialog.findByText('PIN must be exactly 4 digits')).toBeInTheDocument();
     fireEvent.click(dialog.getByRole('button', { name: 'Resend OTP' }));
-    expect(await dialog.findByText('New SMS code sent to +91987654****.')).toBeInTheDocument();
+    // A resend that went out is shown as news, not in the error box.
+    expect(await dialog.findByRole('status')).toHaveTextContent('New SMS code sent to +91987654****.');
+    expect(dialog.queryByRole('alert')).toBeNull();
     expect(h.cloud.verifyRequests.map((r) => r.resendToken)).toEqual([null, 1]);
     fireEvent.change(dialog.getByLabelText('New 4-Digit PIN'), { target: { value: '8642' } });
+    fireEvent.change(dialog.getByLabelText('Confirm New PIN'), { target: { value: '8624' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Change PIN' }));
+    expect(await dialog.findByRole('alert')).toHaveTextContent('The two PINs do not match. Please try again.');
+    expect(h.backend.calls('POST /auth/change-pin')).toHaveLength(0);
+    fireEvent.change(dialog.getByLabelText('Confirm New PIN'), { target: { value: '8642' } });
     fireEvent.click(dialog.getByRole('button', { name: 'Change PIN' }));
     expect(await screen.findByText('PIN Changed!')).toBeInTheDocument();
     expect(h.backend.calls('POST /auth/change-pin')[0]?.body).toEqual({ otp: '123456', new_pin: '8642', firebase_id_token: 'id-token-uid-1' });
     expect(h.platform.prefs.get('pin_is_set')).toBe(true);
     expect(h.container.read(authProvider).user?.hasPin).toBe(true);
     expect(h.container.read(profileProvider).user.hasPin).toBe(true);
+  });
+
+  it('a user without a phone reads that the code went by e-mail, as the backend says', async () => {
+    h = renderProfile({
+      user: { phone: '' },
+      routes: { 'POST /auth/change-pin/send-otp': () => ok({ sent: true, channel: 'email' }) },
+    });
+    await screen.findByTestId('profile-display-name');
+    fireEvent.click(screen.getByText('Change PIN'));
+    const dialog = within(await screen.findByTestId('change-pin-dialog'));
+    expect(dialog.getByText(/sent by e-mail to a•••@example\.com\. Enter the code/)).toBeInTheDocument();
+    expect(dialog.getByLabelText('6-Digit E-mail Code')).toBeInTheDocument();
+    expect(dialog.queryByText(/SMS/)).toBeNull();
+  });
+
+  it('a failed code request is a failure: the banner, no dialog and no "sent"', async () => {
+    h = renderProfile({ user: { phone: '' }, routes: { 'POST /auth/change-pin/send-otp': () => refuse(429, 'Too many codes requested. Try again later.') } });
+    await screen.findByTestId('profile-display-name');
+    fireEvent.click(screen.getByText('Change PIN'));
+    expect(await screen.findByTestId('top-error-banner')).toHaveTextContent('Too many codes requested. Try again later.');
+    expect(screen.queryByTestId('change-pin-dialog')).toBeNull();
+    expect(screen.queryByText(/sent/i)).toBeNull();
   });
 
   it('shows a refused biometric switch in the banner and flips the theme from its card', async () => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ok, refuse, userJson, type Handler } from '../../test_support/fake_backend';
 import { renderProfile, type ProfileHarness } from '../../test_support/profile_harness';
 import { authProvider } from '../auth/auth_controller';
-import { pinsDifferText } from './bank_card';
+import { pinsDifferText } from './pin_state';
 import { photoNotRemoved } from './profile_notifier';
 
 let h: ProfileHarness | null = null;
@@ -195,6 +195,48 @@ describe('profile sheets', { timeout: 30_000 }, () => {
     expect(h?.container.read(authProvider).user?.hasPin).toBe(true);
   });
 
+  it.each([
+    [{ verified: true }, 'Your bank account has been successfully linked and verified.'],
+    [{ verified: false }, 'Your bank account has been linked.'],
+    [null, 'Your bank account has been linked.'],
+  ])('the bank sheet calls an account verified only when the backend does (%j)', async (answer, message) => {
+    await fillBank({ 'POST /bank/add': () => ok(answer) });
+    expect(await screen.findByText('Bank Linked!')).toBeInTheDocument();
+    expect(screen.getByText(message)).toBeInTheDocument();
+  });
+
+  it('a user who declines to set a PIN reads that one is needed, never the backend text', async () => {
+    await fillBank({ 'POST /bank/add': noPinYet() });
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    const banner = await screen.findByTestId('top-error-banner');
+    expect(banner).toHaveTextContent('A security PIN is needed to link a bank account.');
+    expect(banner).not.toHaveTextContent('/auth/set-pin');
+  });
+
+  it('the account number is drawn hidden but is no password field', async () => {
+    const sheet = await open('Link Bank Account', 'add-bank-sheet');
+    const field = sheet.getByLabelText('Account Number');
+    expect(field).toHaveAttribute('type', 'text');
+    expect(field).toHaveAttribute('autocomplete', 'off');
+    expect(document.querySelectorAll('input[type="password"]')).toHaveLength(0);
+  });
+
+  it('a sign-out while the PIN is being set writes nothing after it', async () => {
+    let answer!: (v: ReturnType<typeof ok>) => void;
+    await fillBank({ 'POST /bank/add': noPinYet(), 'POST /auth/set-pin': () => new Promise((r) => (answer = r)) });
+    fireEvent.click(await screen.findByRole('button', { name: 'Set PIN' }));
+    await screen.findByText('Re-enter the PIN to confirm it');
+    pressPin('1234');
+    await waitFor(() => expect(posts('POST /auth/set-pin')).toHaveLength(1));
+    await h!.container.notifier(authProvider).logout({ clearOnly: true });
+    expect(h?.container.read(authProvider).user).toBeNull();
+    answer(ok(null));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(h?.platform.prefs.get('pin_is_set')).not.toBe(true);
+    expect(posts('POST /bank/add')).toHaveLength(1);
+    expect(screen.queryByText('Bank Linked!')).toBeNull();
+  });
+
   it('the bank sheet sets no PIN when the second entry differs, and shows why', async () => {
     await fillBank({ 'POST /bank/add': noPinYet(), 'POST /auth/set-pin': () => ok(null) });
     fireEvent.click(await screen.findByRole('button', { name: 'Set PIN' }));
@@ -291,6 +333,20 @@ describe('profile sheets', { timeout: 30_000 }, () => {
     stored = 'data:image/jpeg;base64,/9j/4AAQ';
     fireEvent.click(next.getByRole('button', { name: 'Save Profile' }));
     expect(await screen.findByText('Profile Updated')).toBeInTheDocument();
+    expect(screen.getByText('Your name and profile photo have been updated.')).toBeInTheDocument();
     expect(posts('PATCH /auth/profile').at(-1)).toEqual({ name: 'Asha V', avatar_url: 'data:image/jpeg;base64,/9j/4AAQ' });
+  });
+
+  it.each([
+    ['an unchanged name', 'Asha Verma', null],
+    ['an empty name', '   ', 'Please enter your name'],
+  ])('the edit sheet never calls %s updated', async (_what, value, error) => {
+    const sheet = await open('Edit profile', 'edit-profile-sheet', { routes: { 'PATCH /auth/profile': () => ok(userJson()) } });
+    type(sheet, 'Your Name', value);
+    fireEvent.click(sheet.getByRole('button', { name: 'Save Profile' }));
+    if (error !== null) expect(await sheet.findByText(error)).toBeInTheDocument();
+    else await waitFor(() => expect(screen.queryByTestId('edit-profile-sheet')).toBeNull());
+    expect(screen.queryByText('Profile Updated')).toBeNull();
+    expect(posts('PATCH /auth/profile')).toHaveLength(0);
   });
 });

@@ -8,6 +8,7 @@ import { platform } from '../../core/platform';
 import { AppColors } from '../../core/theme/app_colors';
 import { useResponsive } from '../../core/utils/responsive';
 import { showIconSnackBar } from '../auth/auth_fields';
+import { SampleMark } from '../../core/widgets/sample_mark';
 import { TitledPage } from '../../core/widgets/titled_page';
 import { pointsSummary, referralCode, rewards, type RewardItem } from './rewards';
 
@@ -19,6 +20,7 @@ function PointsSummaryCard({ total, progress, small }: { total: number; progress
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <StarIcon sx={{ color: amber }} />
         <Typography sx={{ flex: 1, fontWeight: 600, color: 'inherit' }}>Your Points</Typography>
+        <SampleMark onDark />
         <Chip label="Silver Tier" size="small" sx={{ bgcolor: 'rgba(255,255,255,0.16)', color: '#FFFFFF', fontWeight: 600 }} />
       </Box>
       <Typography data-testid="points-total" sx={{ mt: '12px', fontSize: small ? 28 : 36, fontWeight: 800, color: 'inherit' }}>{`${total} pts`}</Typography>
@@ -51,7 +53,8 @@ function ReferralCard({ dark }: { dark: boolean }) {
     <Box sx={{ mt: '16px', p: '16px', borderRadius: '16px', bgcolor: dark ? '#1A2340' : '#F0F4FF', border: `1px solid ${primary}` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <PeopleOutlinedIcon sx={{ color: primary }} />
-        <Typography sx={{ fontWeight: 700 }}>Refer & Earn 200 pts</Typography>
+        <Typography sx={{ flex: 1, fontWeight: 700 }}>Refer & Earn 200 pts</Typography>
+        <SampleMark />
       </Box>
       <Typography sx={{ mt: '6px', fontSize: 13, color: 'text.secondary' }}>
         Share your code with friends. You both earn 200 pts when they complete their first contract.
@@ -108,8 +111,14 @@ function RewardTile({ reward, dark, small }: { reward: RewardItem; dark: boolean
   );
 }
 
+// The programme is a fixed example, not the account's own record: every part of it says so.
 function SectionHeader({ title }: { title: string }) {
-  return <Typography sx={{ mt: '20px', mb: '10px', fontSize: 16, fontWeight: 700 }}>{title}</Typography>;
+  return (
+    <Box sx={{ mt: '20px', mb: '10px', display: 'flex', alignItems: 'center', gap: '8px' }}>
+      <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{title}</Typography>
+      <SampleMark />
+    </Box>
+  );
 }
 
 /** The fixed rewards programme: points, tier, referral code and the six rewards. */

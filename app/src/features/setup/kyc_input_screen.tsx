@@ -132,7 +132,7 @@ export function KycInputScreen({ onSubmit }: { onSubmit: (number: string) => voi
         />
       </Box>
       <MaskedPreview text={text} showDigits={showDigits} />
-      <InfoNote text="Your Aadhaar number is sent over the app’s connection only when you confirm. This server runs a demonstration check and keeps only the last 4 digits." />
+      <InfoNote text="Your Aadhaar number is sent over the app’s connection only when you confirm. This server runs a demonstration check and keeps only the last 4 digits and a keyed fingerprint of the number, used to detect reuse." />
       <AppButton label="Send OTP" icon={SendIcon} isLoading={step.busy} onPressed={step.busy ? undefined : onContinue} />
       <Typography sx={(t) => ({ fontFamily: inter, fontSize: 12, textAlign: 'center', color: mutedText(t) })}>
         No SMS is sent in this demonstration

@@ -227,10 +227,22 @@ describe('KycConsentOtpScreen', () => {
   });
 });
 
+describe('what the pages say is kept and sent', () => {
+  it.each([
+    ['Aadhaar input', () => <KycInputScreen onSubmit={() => {}} />, /last 4 digits and a keyed fingerprint of the number, used to detect reuse/],
+    ['PAN input', () => <PanKycInputScreen onSubmit={() => {}} />, /masked PAN and a keyed fingerprint of it \(to detect reuse\)/],
+    ['PAN progress', () => <PanKycLoadingScreen onDone={() => {}} />, /Nothing is sent until you confirm/],
+  ])('%s', (_name, page, text) => {
+    renderPage(page());
+    expect(document.body.textContent).toMatch(text);
+    expect(document.body.textContent).not.toMatch(/Checked by this server/);
+  });
+});
+
 describe('progress pages', () => {
   it.each([
     ['Aadhaar', KycLoadingScreen, [[0, 'Starting the demonstration check…'], [1799, 'Starting the demonstration check…'], [1800, 'Checking the number’s format…'], [2700, 'Checking consent & code…'], [4500, 'Almost done…']], 5100],
-    ['PAN', PanKycLoadingScreen, [[0, 'Starting the demonstration check…'], [1599, 'Starting the demonstration check…'], [1600, 'Checking the PAN format…'], [3200, 'Almost done…']], 3800],
+    ['PAN', PanKycLoadingScreen, [[0, 'Reading your details…'], [1599, 'Reading your details…'], [1600, 'Checking the PAN format…'], [3200, 'Almost done…']], 3800],
   ] as const)('%s: the steps follow their timeline and done comes once', async (_, Page, timeline, doneAt) => {
     const onDone = vi.fn();
     renderPage(<Page onDone={onDone} />);
@@ -298,8 +310,9 @@ describe('result pages', () => {
     expect(page).toHaveTextContent(title);
     expect(screen.getByText(word)).toBeInTheDocument();
     expect(page).toHaveTextContent(doc === 'aadhaar' ? 'XXXX XXXX 9012' : 'AB•••••F');
-    expect(page).toHaveTextContent(doc === 'aadhaar' ? 'Asha' : 'Verified User');
-    expect(page).toHaveTextContent('VU');
+    expect(page).toHaveTextContent(doc === 'aadhaar' ? 'Asha' : 'Not provided');
+    expect(page.textContent).not.toMatch(/Verified User|VU/);
+    if (doc === 'aadhaar') expect(page).toHaveTextContent(/^A/);
     if (word !== 'VERIFIED' && word !== 'ACTIVE / VERIFIED') expect(page.textContent).not.toMatch(/VERIFIED|KYC Verified|Verified on/);
     expect(page.textContent).not.toMatch(/full escrow access/);
     expect(screen.queryByRole('button', { name: 'Confirm & Continue' }) !== null).toBe(confirmable);

@@ -4,6 +4,7 @@ import {
   displayAadhaar,
   displayAddress,
   displayName,
+  nameInitials,
   displayPan,
   filterAadhaarInput,
   filterPanInput,
@@ -146,11 +147,12 @@ describe('masks and display texts', () => {
   });
 
   it.each([
-    [null, 'Verified User'],
-    ['   ', 'Verified User'],
-    ['  Asha Verma ', 'Asha Verma'],
-  ])('name %j shows %j', (name, shown) => {
-    expect(displayName(name)).toBe(shown);
+    [null, 'Not provided', ''],
+    ['   ', 'Not provided', ''],
+    ['  Asha Verma ', 'Asha Verma', 'AV'],
+    ['meera', 'meera', 'M'],
+  ])('name %j shows %j with the initials %j, never a made-up name', (name, shown, initials) => {
+    expect([displayName(name), nameInitials(name)]).toEqual([shown, initials]);
   });
 
   it('a missing city says so rather than claiming an address', () => {

@@ -107,9 +107,19 @@ export function hubMaskedPan(pan: string | null | undefined): string | null {
   return pan;
 }
 
+/** The user's own name; an account without one says so rather than showing a made-up one. */
 export function displayName(name: string | null | undefined): string {
   const t = name?.trim() ?? '';
-  return t === '' ? 'Verified User' : t;
+  return t === '' ? 'Not provided' : t;
+}
+
+/** Up to two initials of the user's name; empty without a name. */
+export function nameInitials(name: string | null | undefined): string {
+  const words = (name ?? '').trim().split(/\s+/).filter((w) => w !== '');
+  return words
+    .slice(0, 2)
+    .map((w) => [...w][0]!.toUpperCase())
+    .join('');
 }
 
 export function displayAadhaar(number: string): string {

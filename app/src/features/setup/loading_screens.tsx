@@ -41,13 +41,14 @@ export const aadhaarLoading: LoadingConfig = {
 
 export const panLoading: LoadingConfig = {
   tone: panTone,
-  steps: ['Starting the demonstration check…', 'Checking the PAN format…', 'Checking date of birth…', 'Almost done…'],
+  // Nothing has reached the server yet: the number goes out only when the result page is confirmed.
+  steps: ['Reading your details…', 'Checking the PAN format…', 'Checking date of birth…', 'Almost done…'],
   periodMs: 800,
   heading: 'Verifying PAN…',
   sweep: ['#F59E0B', AppColors.success, amber],
   icon: CreditCardIcon,
   noteColor: amber,
-  note: 'Checked by this server’s demonstration',
+  note: 'Nothing is sent until you confirm',
 };
 
 // Only this disc redraws with the animation; the browser turns it, React does not.

@@ -151,7 +151,7 @@ export function PanKycInputScreen({ onSubmit }: { onSubmit: (pan: string) => voi
           }}
         />
       </Box>
-      <InfoNote text="Your PAN is checked by this server’s demonstration, not against any registry. It is sent over the app’s connection when you confirm and only a masked PAN is kept; your date of birth stays on this device." />
+      <InfoNote text="Your PAN is checked by this server’s demonstration, not against any registry. It is sent over the app’s connection when you confirm and only a masked PAN and a keyed fingerprint of it (to detect reuse) are kept; your date of birth stays on this device." />
       <AppButton label="Verify PAN" icon={VerifiedIcon} color={amber} isLoading={step.busy} onPressed={step.busy ? undefined : onContinue} />
     </FlowPage>
   );

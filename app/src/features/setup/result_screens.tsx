@@ -26,7 +26,7 @@ import { AppButton, InfoCard, InfoRow } from '../../core/widgets/verification_ki
 import { mainText } from '../../core/widgets/velonta_components';
 import { aadhaarTone, isDarkTheme, mutedText, panTone, useFlow, useIsDark, type FlowTone } from './flow_parts';
 import { kycProvider, type KycDocument, type KycOutcome } from './kyc_notifier';
-import { displayAadhaar, displayAddress, displayName, displayPan, formattedDate } from './kyc_rules';
+import { displayAadhaar, displayAddress, displayName, displayPan, formattedDate, nameInitials } from './kyc_rules';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -164,7 +164,8 @@ function Pill({ label, color, icon: PillIcon }: { label: string; color: string; 
   );
 }
 
-function Header({ config, view }: { config: ResultConfig; view: ResultView }) {
+function Header({ config, view, userName }: { config: ResultConfig; view: ResultView; userName?: string | null }) {
+  const initials = nameInitials(userName);
   const mark: { icon: Icon; color: string } | null =
     view === 'verified' ? { icon: CheckIcon, color: green } : view === 'pending' ? { icon: HourglassTopIcon, color: orange } : view === 'review' ? null : { icon: CloseIcon, color: red };
   const ring = (t: Parameters<typeof isDarkTheme>[0]) => (isDarkTheme(t) ? AppColors.darkBackground : '#FFFFFF');
@@ -183,7 +184,11 @@ function Header({ config, view }: { config: ResultConfig; view: ResultView }) {
           placeItems: 'center',
         })}
       >
-        <Typography sx={{ fontFamily: jakarta, fontSize: 30, fontWeight: 800, color: '#FFFFFF' }}>VU</Typography>
+        {initials !== '' ? (
+          <Typography sx={{ fontFamily: jakarta, fontSize: 30, fontWeight: 800, color: '#FFFFFF' }}>{initials}</Typography>
+        ) : (
+          <PersonOutlineIcon sx={{ color: '#FFFFFF', fontSize: 40 }} />
+        )}
       </Box>
       {mark && (
         <Box
@@ -244,7 +249,7 @@ interface ResultProps {
   userName?: string | null;
 }
 
-function ResultPage({ config, onConfirm, rows, extra }: ResultProps & { config: ResultConfig; rows: (view: ResultView) => React.ReactNode; extra?: React.ReactNode }) {
+function ResultPage({ config, onConfirm, rows, extra, userName }: ResultProps & { config: ResultConfig; rows: (view: ResultView) => React.ReactNode; extra?: React.ReactNode }) {
   const flow = useFlow();
   const mounted = useMounted();
   const dark = useIsDark();
@@ -280,7 +285,7 @@ function ResultPage({ config, onConfirm, rows, extra }: ResultProps & { config: 
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top, 0px)' }}>
       <ResponsiveContainer maxWidth={560}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '8px', pb: 'env(safe-area-inset-bottom, 0px)' }} data-testid="result_page" data-view={view}>
-          <Header config={config} view={view} />
+          <Header config={config} view={view} userName={userName} />
           <BannerBox banner={banner} stops={view === 'verified' || view === 'review' ? config.bannerStops : [viewColor(view, config.tone), viewColor(view, config.tone)]} />
           <InfoCard
             title={config.cardTitle}

@@ -53,7 +53,7 @@ const aadhaarStart: StartConfig = {
   ],
   button: 'Start Aadhaar Verification',
   buttonIcon: FingerprintIcon,
-  footer: '🔒  Sent over the app’s connection; only the last 4 digits are kept',
+  footer: '🔒  Sent over the app’s connection; only the last 4 digits and a keyed fingerprint (to detect reuse) are kept',
 };
 
 const panStart: StartConfig = {

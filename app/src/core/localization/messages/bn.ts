@@ -10,7 +10,9 @@ export class AppLocalizationsBn implements AppLocalizations {
   readonly recentContracts = 'সাম্প্রতিক চুক্তি';
   readonly viewAll = 'সব দেখুন';
   readonly noContractsYet = 'এখনো কোনো চুক্তি নেই';
-  readonly noContractsSubtitle = 'প্রথম চুক্তি তৈরি করতে "নিরাপদ পেমেন্ট" চাপুন';
+  noContractsSubtitle(button: string): string {
+    return `প্রথম চুক্তি তৈরি করতে "${button}" চাপুন`;
+  }
   readonly halcyne = 'নিরাপদ যোগাযোগ';
   readonly createSecureEscrow = 'একটি নিরাপদ এসক্রো চুক্তি তৈরি করুন';
   readonly completeKycToStart = 'শুরু করতে KYC সম্পন্ন করুন';

@@ -10,7 +10,9 @@ export class AppLocalizationsGu implements AppLocalizations {
   readonly recentContracts = 'તાજેતરના કરારો';
   readonly viewAll = 'બધું જુઓ';
   readonly noContractsYet = 'હજી કોઈ કરાર નથી';
-  readonly noContractsSubtitle = 'તમારો પ્રથમ કરાર બનાવવા "સુરક્ષિત ચૂકવણી" દબાવો';
+  noContractsSubtitle(button: string): string {
+    return `તમારો પ્રથમ કરાર બનાવવા "${button}" દબાવો`;
+  }
   readonly halcyne = 'સુરક્ષિત સંપર્ક';
   readonly createSecureEscrow = 'સુરક્ષિત એસ્ક્રો કરાર બનાવો';
   readonly completeKycToStart = 'શરૂ કરવા KYC પૂર્ણ કરો';

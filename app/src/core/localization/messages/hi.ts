@@ -10,7 +10,9 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly recentContracts = 'हाल के अनुबंध';
   readonly viewAll = 'सभी देखें';
   readonly noContractsYet = 'अभी कोई अनुबंध नहीं';
-  readonly noContractsSubtitle = 'अपना पहला अनुबंध बनाने के लिए "सुरक्षित भुगतान" दबाएं';
+  noContractsSubtitle(button: string): string {
+    return `अपना पहला अनुबंध बनाने के लिए "${button}" दबाएं`;
+  }
   readonly halcyne = 'सुरक्षित संपर्क';
   readonly createSecureEscrow = 'एक सुरक्षित एस्क्रो अनुबंध बनाएं';
   readonly completeKycToStart = 'शुरू करने के लिए KYC पूर्ण करें';

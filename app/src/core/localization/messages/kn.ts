@@ -10,7 +10,9 @@ export class AppLocalizationsKn implements AppLocalizations {
   readonly recentContracts = 'ಇತ್ತೀಚಿನ ಒಪ್ಪಂದಗಳು';
   readonly viewAll = 'ಎಲ್ಲಾ ನೋಡಿ';
   readonly noContractsYet = 'ಇನ್ನೂ ಯಾವುದೇ ಒಪ್ಪಂದಗಳಿಲ್ಲ';
-  readonly noContractsSubtitle = 'ನಿಮ್ಮ ಮೊದಲ ಒಪ್ಪಂದ ರಚಿಸಲು "ಸುರಕ್ಷಿತ ಪಾವತಿ" ಒತ್ತಿರಿ';
+  noContractsSubtitle(button: string): string {
+    return `ನಿಮ್ಮ ಮೊದಲ ಒಪ್ಪಂದ ರಚಿಸಲು "${button}" ಒತ್ತಿರಿ`;
+  }
   readonly halcyne = 'ಸುರಕ್ಷಿತ ಸಂಪರ್ಕ';
   readonly createSecureEscrow = 'ಸುರಕ್ಷಿತ ಎಸ್ಕ್ರೋ ಒಪ್ಪಂದ ರಚಿಸಿ';
   readonly completeKycToStart = 'ಪ್ರಾರಂಭಿಸಲು KYC ಪೂರ್ಣಗೊಳಿಸಿ';

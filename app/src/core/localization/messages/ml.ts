@@ -10,7 +10,9 @@ export class AppLocalizationsMl implements AppLocalizations {
   readonly recentContracts = 'സമീപകാല കരാറുകൾ';
   readonly viewAll = 'എല്ലാം കാണുക';
   readonly noContractsYet = 'ഇതുവരെ കരാറുകൾ ഇല്ല';
-  readonly noContractsSubtitle = 'ആദ്യ കരാർ ഉണ്ടാക്കാൻ "സുരക്ഷിത പേമെന്റ്" അമർത്തുക';
+  noContractsSubtitle(button: string): string {
+    return `ആദ്യ കരാർ ഉണ്ടാക്കാൻ "${button}" അമർത്തുക`;
+  }
   readonly halcyne = 'സുരക്ഷിത ബന്ധം';
   readonly createSecureEscrow = 'സുരക്ഷിത എസ്ക്രോ കരാർ ഉണ്ടാക്കുക';
   readonly completeKycToStart = 'ആരംഭിക്കാൻ KYC പൂർത്തിയാക്കുക';

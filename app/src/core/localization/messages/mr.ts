@@ -10,7 +10,9 @@ export class AppLocalizationsMr implements AppLocalizations {
   readonly recentContracts = 'अलीकडील करार';
   readonly viewAll = 'सर्व पाहा';
   readonly noContractsYet = 'अजून कोणताही करार नाही';
-  readonly noContractsSubtitle = 'आपला पहिला करार तयार करण्यासाठी "सुरक्षित देयक" दाबा';
+  noContractsSubtitle(button: string): string {
+    return `आपला पहिला करार तयार करण्यासाठी "${button}" दाबा`;
+  }
   readonly halcyne = 'सुरक्षित संपर्क';
   readonly createSecureEscrow = 'सुरक्षित एस्क्रो करार तयार करा';
   readonly completeKycToStart = 'सुरू करण्यासाठी KYC पूर्ण करा';

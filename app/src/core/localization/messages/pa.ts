@@ -10,7 +10,9 @@ export class AppLocalizationsPa implements AppLocalizations {
   readonly recentContracts = 'ਹਾਲੀਆ ਇਕਰਾਰਨਾਮੇ';
   readonly viewAll = 'ਸਭ ਦੇਖੋ';
   readonly noContractsYet = 'ਅਜੇ ਕੋਈ ਇਕਰਾਰਨਾਮਾ ਨਹੀਂ';
-  readonly noContractsSubtitle = 'ਆਪਣਾ ਪਹਿਲਾ ਇਕਰਾਰਨਾਮਾ ਬਣਾਉਣ ਲਈ "ਸੁਰੱਖਿਅਤ ਭੁਗਤਾਨ" ਦਬਾਓ';
+  noContractsSubtitle(button: string): string {
+    return `ਆਪਣਾ ਪਹਿਲਾ ਇਕਰਾਰਨਾਮਾ ਬਣਾਉਣ ਲਈ "${button}" ਦਬਾਓ`;
+  }
   readonly halcyne = 'ਸੁਰੱਖਿਅਤ ਸੰਪਰਕ';
   readonly createSecureEscrow = 'ਸੁਰੱਖਿਅਤ ਐਸਕ੍ਰੋ ਇਕਰਾਰਨਾਮਾ ਬਣਾਓ';
   readonly completeKycToStart = 'ਸ਼ੁਰੂ ਕਰਨ ਲਈ KYC ਮੁਕੰਮਲ ਕਰੋ';

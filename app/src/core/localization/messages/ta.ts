@@ -10,7 +10,9 @@ export class AppLocalizationsTa implements AppLocalizations {
   readonly recentContracts = 'சமீபத்திய ஒப்பந்தங்கள்';
   readonly viewAll = 'அனைத்தும் காண்க';
   readonly noContractsYet = 'இன்னும் ஒப்பந்தங்கள் இல்லை';
-  readonly noContractsSubtitle = 'உங்கள் முதல் ஒப்பந்தத்தை உருவாக்க "பாதுகாப்பான கட்டணம்" அழுத்தவும்';
+  noContractsSubtitle(button: string): string {
+    return `உங்கள் முதல் ஒப்பந்தத்தை உருவாக்க "${button}" அழுத்தவும்`;
+  }
   readonly halcyne = 'பாதுகாப்பான தொடர்பு';
   readonly createSecureEscrow = 'பாதுகாப்பான எஸ்க்ரோ ஒப்பந்தம் உருவாக்கு';
   readonly completeKycToStart = 'தொடங்க KYC முடிக்கவும்';

@@ -10,7 +10,9 @@ export class AppLocalizationsTe implements AppLocalizations {
   readonly recentContracts = 'ఇటీవలి ఒప్పందాలు';
   readonly viewAll = 'అన్నీ చూడు';
   readonly noContractsYet = 'ఇంకా ఒప్పందాలు లేవు';
-  readonly noContractsSubtitle = 'మీ మొదటి ఒప్పందం రూపొందించడానికి "సురక్షిత చెల్లింపు" నొక్కండి';
+  noContractsSubtitle(button: string): string {
+    return `మీ మొదటి ఒప్పందం రూపొందించడానికి "${button}" నొక్కండి`;
+  }
   readonly halcyne = 'సురక్షిత సంప్రదింపు';
   readonly createSecureEscrow = 'సురక్షిత ఎస్క్రో ఒప్పందం రూపొందించు';
   readonly completeKycToStart = 'ప్రారంభించడానికి KYC పూర్తి చేయండి';

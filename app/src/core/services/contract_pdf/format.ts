@@ -1,4 +1,5 @@
 import type { ContractStatus } from '../../../models';
+import { payoutPaise } from '../../../models/escrow_terms';
 import { toPaise, twoDecimalText } from '../../utils/format';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -13,13 +14,11 @@ export function fmtDate(time: Date): string {
 /** Two decimals, no grouping, rounded in paise so that 1.005 and friends print as stored. */
 export const amountText = twoDecimalText;
 
-/** The escrow fee the platform really applies: none, the whole amount is locked and paid out. */
-export const platformFeePaise = 0;
-export const platformFeeText = '₹0.00 (Demo Escrow Zero Fee)';
+export { platformFeeText } from '../../../models/escrow_terms';
 
 /** What the receiver gets on release; never below zero. */
 export function netPayoutText(rupees: number): string {
-  return amountText(Math.max(0, toPaise(rupees) - platformFeePaise) / 100);
+  return amountText(payoutPaise(toPaise(rupees)) / 100);
 }
 
 const statusLabels: Readonly<Record<ContractStatus, string>> = {

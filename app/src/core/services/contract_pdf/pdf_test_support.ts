@@ -45,6 +45,8 @@ export function sampleContract(overrides: Partial<ContractModel> = {}): Contract
     acceptedAt: null,
     fundedAt: null,
     releasedAt: null,
+    completionRequestedAt: null,
+    terminationRequestedAt: null,
     ...overrides,
   };
 }

@@ -127,7 +127,7 @@ export function PartiesSection({ contract: c }: { contract: ContractModel }) {
   const party = (name: string, upi: string, role: string, userId: string): (readonly [string, string])[] => {
     const rows: (readonly [string, string])[] = [
       ['Name', name],
-      ['Phone / UPI', upi],
+      ['Phone / UPI', upi === '' ? '—' : upi],
       ['Role', role],
     ];
     if (userId !== '') rows.push(['User ID', userId.slice(0, 12)]);

@@ -9,6 +9,8 @@ describe('ContractConfirmationScreen', () => {
   it('shows the reference in monospace, the amount without grouping and a fixed status', () => {
     renderRoutes({ '/done': Confirmation });
     expect(screen.getByText('Contract Created!')).toBeInTheDocument();
+    expect(screen.getByText(/waits for the counterparty to review and accept it/)).toBeInTheDocument();
+    expect(screen.queryByText(/pending signatures/)).toBeNull();
     expect(screen.getByTestId('reference-id')).toHaveTextContent('AB12');
     expect(getComputedStyle(screen.getByTestId('reference-id')).fontFamily).toBe('monospace');
     expect(screen.getByTestId('confirmation-amount')).toHaveTextContent(/^₹1500\.00$/);

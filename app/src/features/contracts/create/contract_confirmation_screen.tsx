@@ -90,7 +90,7 @@ export function ContractConfirmationScreen({ contractId, referenceId, amount, co
               Contract Created!
             </Typography>
             <Typography sx={{ mt: 1.5, textAlign: 'center', lineHeight: 1.5, color: alpha(theme.palette.text.primary, 0.6) }}>
-              Your smart contract has been successfully generated. It is now pending signatures from both parties.
+              Your smart contract has been successfully generated with your consent. It now waits for the counterparty to review and accept it.
             </Typography>
             <Box
               data-testid="confirmation-card"

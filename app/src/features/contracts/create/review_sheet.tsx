@@ -4,6 +4,7 @@ import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
 import { alpha, Box, Button, Checkbox, CircularProgress, Divider, FormControlLabel, Link, Typography, useTheme } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
 import { useMounted } from '../../../core/navigation';
+import { platformFeeText } from '../../../models/escrow_terms';
 
 export function SmartPreviewRow({ label, value, highlight = false }: { label: string; value: string; highlight?: boolean }) {
   return (
@@ -120,7 +121,7 @@ export function SmartContractReviewSheet({ rows, initialAgreed, onConfirm, onOpe
         <SmartPreviewRow label="Contract Title" value={rows.title} />
         <SmartPreviewRow label="Product / Offering" value={rows.offering} />
         <SmartPreviewRow label="Escrow Amount" value={rows.amount} highlight />
-        <SmartPreviewRow label="Platform Escrow Fee" value="₹0.00 (Demo Escrow Zero Fee)" />
+        <SmartPreviewRow label="Platform Escrow Fee" value={platformFeeText} />
         <SmartPreviewRow label="Escrow Protection" value="Active (Dispute & Release Protocol)" />
       </Group>
       <Group title="Delivery & Schedule">

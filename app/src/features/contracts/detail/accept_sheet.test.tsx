@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Ref } from '../../../core/state';
 import { FakeSession } from '../../../test_support/fake_contracts';
 import { renderNavigator } from '../../../test_support/screen_harness';
-import { pinsDifferText } from '../../profile/bank_card';
+import { pinsDifferText } from '../../profile/pin_state';
 import { showAcceptSheet, type AcceptSteps } from './action_dialogs';
 
 function open(hasPin: boolean, answers: { accept: (string | null)[]; setPin?: (string | null)[] }) {

@@ -6,7 +6,7 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { showDialog, showModalBottomSheet } from '../../../core/navigation';
 import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
-import { pinsDifferText } from '../../profile/bank_card';
+import { pinsDifferText } from '../../profile/pin_state';
 import { saysPinNotSet } from '../../profile/bank_notifier';
 import type { DetailLine } from './contract_presentation';
 import { Tone } from './contract_presentation';

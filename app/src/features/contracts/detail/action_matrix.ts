@@ -107,28 +107,31 @@ export function actionSection(
             { label: 'Release Funds to Receiver', icon: 'lockOpen', flow: 'release', tone: 'green', enabled: true },
             [disputeButton('Raise Escrow Dispute')],
           )
-        : actions([banner('amber', 'pendingActions', 'Settlement in progress — escrow release is being processed.')]);
+        : actions([banner('amber', 'pendingActions', 'You confirmed completion. The creator can release the funds now, or they are released to you when the window ends.')]);
     case 'terminating': {
       // The refund waits out the release window, during which the receiver may still contest it.
-      const pending = [banner('amber', 'hourglass', 'Termination in progress — refund is being processed.')];
-      return isReceiver ? actions(pending, null, [disputeButton('Raise Escrow Dispute')]) : actions(pending);
+      return isReceiver
+        ? actions([banner('amber', 'hourglass', 'The creator asked to terminate. Raise a dispute if you contest the refund.')], null, [
+            disputeButton('Raise Escrow Dispute'),
+          ])
+        : actions([banner('amber', 'hourglass', 'Termination requested. The escrow is refunded to you when the window ends, unless the receiver disputes.')]);
     }
     case 'released':
     case 'completed':
       return {
         kind: 'completed',
         text: isReceiver
-          ? `₹${wholeRupees(amount)} released via Razorpay Payout to your verified bank account.`
-          : 'Funds have been successfully released to the receiver via Razorpay Payout.',
+          ? `₹${wholeRupees(amount)} has been released to you.`
+          : 'The escrow has been released to the receiver.',
       };
     case 'terminated':
-      return actions([banner('red', 'cancel', 'Contract terminated. Escrow funds will be refunded via Razorpay to the creator.')]);
+      return actions([banner('red', 'cancel', 'Contract terminated. The escrow was refunded to the creator.')]);
     case 'expired':
       return actions([banner('red', 'timerOff', 'Contract expired. Funds were auto-refunded to sender.')]);
     case 'failed':
       return actions([banner('red', 'error', 'Contract failed.')]);
     case 'refunded':
-      return actions([banner('purple', 'undo', "Escrow refunded. Funds returned to creator's original payment method.")]);
+      return actions([banner('purple', 'undo', 'Escrow refunded. The funds were returned to the creator.')]);
     case 'cancelled':
       return actions([banner('grey', 'block', 'Contract cancelled before funding.')]);
     case 'disputed':

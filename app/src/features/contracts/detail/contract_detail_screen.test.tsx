@@ -97,6 +97,9 @@ describe('cards by role', () => {
   it('shows the payment card only for a contract with an order, and the full terms in a sheet', async () => {
     open('FUNDED', 'u-creator', { razorpay_order_id: 'order_mock_1', razorpay_payment_status: 'captured', contingency_clause: 'Refund if late' });
     expect(screen.getByText('Payment CAPTURED')).toBeInTheDocument();
+    // The backend keeps no payment method: a simulated card payment is not shown as UPI.
+    expect(screen.getByText('Simulated')).toBeInTheDocument();
+    expect(screen.queryByText(/UPI/)).toBeNull();
     expect(screen.queryByText('Payment ID')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Terms & Conditions' }));
     const sheet = await screen.findByRole('heading', { name: 'Terms & Conditions' });
@@ -186,14 +189,16 @@ describe('actions', () => {
     await userEvent.click(button(/Initiate Completion/));
     await userEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
     expect(await screen.findByText('Completion Confirmed!')).toBeInTheDocument();
-    expect(screen.getByText(/release window/)).toBeInTheDocument();
+    expect(screen.getByText(/if neither happens within 3 days, the whole escrow is released to you/)).toBeInTheDocument();
     expect(h.contracts.args('verifyComplete')).toEqual([[id, '123456']]);
   });
 
-  it('termination asks first, then the code; success shows the failure form saying a refund follows the window', async () => {
-    const h = open('FUNDED', 'u-creator');
+  it('termination asks first, then the code; success is a request the receiver may dispute, in the success form', async () => {
+    const h = open('FUNDED', 'u-creator', { auto_release_days: 5 });
     await userEvent.click(button('Terminate'));
     expect(await screen.findByText('Terminate Contract?')).toBeInTheDocument();
+    expect(screen.getByText(/Unless the receiver raises a dispute within 5 days, the full escrow amount is refunded to you/)).toBeInTheDocument();
+    expect(screen.queryByText(/cannot be undone/)).toBeNull();
     await userEvent.click(button('Cancel'));
     await settle();
     expect(h.contracts.count('initiateTerminate')).toBe(0);
@@ -202,7 +207,8 @@ describe('actions', () => {
     expect(await screen.findByLabelText('Enter 6-digit OTP')).toHaveValue('654321');
     await userEvent.click(screen.getAllByRole('button', { name: 'Terminate' }).at(-1)!);
     expect(await screen.findByText('Termination Requested')).toBeInTheDocument();
-    expect(button('Close')).toBeInTheDocument();
+    expect(screen.getByText(/If the receiver raises no dispute within 5 days/)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
     expect(h.contracts.args('verifyTerminate')).toEqual([[id, '654321']]);
   });
 
@@ -223,6 +229,16 @@ describe('actions', () => {
     act(() => h.overlays.closeAll());
     await settle();
     expect(h.contracts.count('releaseContract')).toBe(0);
+  });
+
+  it('a release says the escrow went to the receiver by name, not to a bank account', async () => {
+    open('FUNDED', 'u-creator');
+    await userEvent.click(button(/Release Funds to Receiver/));
+    await screen.findByText('Enter Wallet PIN to Release Funds');
+    for (const d of ['1', '2', '3', '4']) fireEvent.click(button(d));
+    expect(await screen.findByText('Funds Released!')).toBeInTheDocument();
+    expect(screen.getByText('The escrow has been released to Meera Shah.')).toBeInTheDocument();
+    expect(screen.queryByText(/bank account/)).toBeNull();
   });
 
   it('pay runs the simulation sheet for the contract; closing it unpaid shows nothing, paying shows the outcome', async () => {
@@ -264,11 +280,30 @@ describe('actions', () => {
   });
 });
 
+describe('the date a contract settles on its own', () => {
+  const requested = new Date(2026, 11, 26, 22, 13);
+  it.each<[string, string, string, RegExp]>([
+    ['COMPLETING', 'completion_requested_at', 'Releases to Meera Shah on 29 Dec, 10:13 pm unless disputed', /release the funds, or raise a dispute/],
+    ['TERMINATING', 'termination_requested_at', 'Refunds to Asha Verma on 29 Dec, 10:13 pm unless disputed', /the refund waits for the release window/],
+  ])('a %s contract names it beside what the creator must do', (status, key, line, sentence) => {
+    open(status, 'u-creator', { [key]: requested.toISOString(), auto_release_days: 3 });
+    const context = screen.getByTestId('status-context');
+    expect(within(context).getByTestId('auto-settle')).toHaveTextContent(line);
+    expect(context).toHaveTextContent(sentence);
+    expect(screen.queryByText(/release is in progress/)).toBeNull();
+  });
+
+  it('a funded contract names none', () => {
+    open('FUNDED', 'u-creator', { completion_requested_at: requested.toISOString() });
+    expect(screen.queryByTestId('auto-settle')).toBeNull();
+  });
+});
+
 describe('a requested termination', () => {
   it('lets the receiver contest it with the dispute sheet, below the banner', async () => {
     const h = open('TERMINATING', 'u-receiver');
     const section = screen.getByTestId('action-section');
-    const banner = within(section).getByText('Termination in progress — refund is being processed.');
+    const banner = within(section).getByText('The creator asked to terminate. Raise a dispute if you contest the refund.');
     const contest = within(section).getByRole('button', { name: 'Raise Escrow Dispute' });
     expect(banner.compareDocumentPosition(contest) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     await userEvent.click(contest);
@@ -289,7 +324,7 @@ describe('a refunded contract', () => {
     open('REFUNDED', 'u-creator');
     expect(screen.getAllByText('Escrow refunded — funds returned to creator.')).toHaveLength(1);
     expect(screen.getByTestId('status-context')).toHaveTextContent('Dispute resolved in favour of the creator — this contract is closed.');
-    expect(screen.getByText("Escrow refunded. Funds returned to creator's original payment method.")).toBeInTheDocument();
+    expect(screen.getByText('Escrow refunded. The funds were returned to the creator.')).toBeInTheDocument();
   });
 });
 

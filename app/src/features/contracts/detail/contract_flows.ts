@@ -13,6 +13,7 @@ import { Tone } from './contract_presentation';
 import { extractOtp } from '../contracts_operations';
 import { useContractOperations } from './contract_ops';
 import { showRazorpaySimulationSheet } from '../../../core/widgets/razorpay_simulation_sheet';
+import { daysText } from '../../../models';
 
 export type Decision = 'RELEASE' | 'REFUND';
 
@@ -54,6 +55,12 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
   };
 
   const errorText = () => container.read(contractsProvider).error;
+  const contract = () => container.read(contractsProvider).contracts.find((c) => c.id === contractId);
+  /** The contract's release window, as the outcome texts name it. */
+  const window = () => {
+    const c = contract();
+    return c ? `within ${daysText(c.autoReleaseDays)}` : 'within the release window';
+  };
 
   /** Asks for a code, confirms it and reports; shared by completion and termination. */
   const codeFlow = async (o: {
@@ -111,9 +118,9 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
     }),
 
     pay: once('pay', async () => {
-      const contract = container.read(contractsProvider).contracts.find((c) => c.id === contractId);
-      if (!contract) return;
-      const failure = await ops.fundContract(contractId, () => showRazorpaySimulationSheet(contract.amount, contract.receiverName));
+      const c = contract();
+      if (!c) return;
+      const failure = await ops.fundContract(contractId, () => showRazorpaySimulationSheet(c.amount, c.receiverName));
       if (!mounted()) return;
       if (failure === null) {
         await AppPopup.show({
@@ -129,13 +136,14 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
     release: once('release', async () => {
       const pin = await showPinDialog('Enter Wallet PIN to Release Funds');
       if (pin === null) return;
+      const receiver = contract()?.receiverName ?? 'the receiver';
       const failure = await ops.releaseContract(contractId, pin);
       if (!mounted()) return;
       if (failure === null) {
         await AppPopup.show({
           isSuccess: true,
           title: 'Funds Released!',
-          message: "Escrow funds have been released via Razorpay Payout to the receiver's verified bank account.",
+          message: `The escrow has been released to ${receiver}.`,
         });
       } else {
         TopErrorBannerHandler.show(failure);
@@ -153,8 +161,7 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
           AppPopup.show({
             isSuccess: true,
             title: 'Completion Confirmed!',
-            message:
-              'Work completion verified. The creator can now release the escrow or raise a dispute; if neither happens within the release window, the funds are released to your bank account via Razorpay Payout.',
+            message: `Work completion verified. The creator can now release the escrow or raise a dispute; if neither happens ${window()}, the whole escrow is released to you.`,
           }),
       }),
     ),
@@ -162,7 +169,7 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
     terminate: once('terminate', async () => {
       const yes = await showConfirmDialog({
         title: 'Terminate Contract?',
-        message: 'Terminating this contract will cancel it and refund the full escrow amount to your wallet.\n\nThis action cannot be undone.',
+        message: `This asks to cancel the contract. Unless the receiver raises a dispute ${window()}, the full escrow amount is refunded to you.`,
         confirmLabel: 'Terminate',
         confirmColor: Tone.red,
       });
@@ -180,10 +187,9 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
         },
         done: () =>
           AppPopup.show({
-            isSuccess: false,
+            isSuccess: true,
             title: 'Termination Requested',
-            message:
-              'The contract is being terminated. If the receiver raises no dispute within the release window, the escrow is refunded via Razorpay to your original payment method.',
+            message: `Your request to terminate was sent. If the receiver raises no dispute ${window()}, the full escrow amount is refunded to you.`,
           }),
       });
     }),

@@ -1,5 +1,6 @@
 import { formatCardDate } from '../../../core/widgets/contract_card';
-import type { ContractModel, ContractStatus } from '../../../models';
+import { autoSettleAt, type ContractModel, type ContractStatus } from '../../../models';
+import { dayMonthTime } from '../../../core/utils/format';
 
 /** Colours with a meaning on the detail page. */
 export const Tone = {
@@ -143,9 +144,13 @@ export function statusContext(status: ContractStatus, isCreator: boolean, isRece
         ? { icon: 'lock', text: 'Escrow funded. Release when conditions are met, or terminate to cancel.', tone: 'blue' }
         : { icon: 'work', text: 'Escrow is locked. Complete your work to request fund release.', tone: 'blue' };
     case 'completing':
-      return { icon: 'pendingActions', text: 'Settlement processing — release is in progress.', tone: 'amber' };
+      return isCreator
+        ? { icon: 'pendingActions', text: 'The receiver confirmed completion — release the funds, or raise a dispute if the terms were not met.', tone: 'amber' }
+        : { icon: 'pendingActions', text: 'Completion confirmed — waiting for the creator to release the funds.', tone: 'amber' };
     case 'terminating':
-      return { icon: 'hourglass', text: 'Termination processing — refund is in progress.', tone: 'amber' };
+      return isReceiver
+        ? { icon: 'hourglass', text: 'The creator asked to terminate — raise a dispute if you contest the refund.', tone: 'amber' }
+        : { icon: 'hourglass', text: 'Termination requested — the refund waits for the release window.', tone: 'amber' };
     case 'released':
     case 'completed':
       return { icon: 'verified', text: 'Contract completed — funds released to receiver.', tone: 'green' };
@@ -231,4 +236,18 @@ export function safeEvidenceUrl(value: unknown): string | null {
   } catch {
     return null;
   }
+}
+
+/** When the backend settles a completing or terminating contract by itself: "Releases to Meera Shah on 29 Dec, 10:13 pm unless disputed". */
+export function autoSettleLine(c: ContractModel): string | null {
+  const at = autoSettleAt(c);
+  if (at === null) return null;
+  return c.status === 'completing'
+    ? `Releases to ${c.receiverName} on ${dayMonthTime(at)} unless disputed`
+    : `Refunds to ${c.senderName} on ${dayMonthTime(at)} unless disputed`;
+}
+
+/** Mock orders are paid on the simulation sheet; the backend does not record how a payment was made. */
+export function paymentChannel(c: ContractModel): string {
+  return (c.razorpayOrderId ?? '').startsWith('order_mock_') ? 'Simulated' : 'Razorpay';
 }

@@ -59,9 +59,10 @@ const creatorFunded = [
   '(Terminate) -> terminate',
   '(Dispute) -> dispute',
 ];
-const terminationPending = 'amber: Termination in progress — refund is being processed.';
-const settling = ['amber: Settlement in progress — escrow release is being processed.'];
-const creatorDone = ['Contract Completed!', 'Funds have been successfully released to the receiver via Razorpay Payout.'];
+const terminationPending = 'amber: Termination requested. The escrow is refunded to you when the window ends, unless the receiver disputes.';
+const terminationContest = 'amber: The creator asked to terminate. Raise a dispute if you contest the refund.';
+const settling = ['amber: You confirmed completion. The creator can release the funds now, or they are released to you when the window ends.'];
+const creatorDone = ['Contract Completed!', 'The escrow has been released to the receiver.'];
 const same = (lines: string[]): Record<Role, string[]> => ({ creator: lines, receiver: lines, other: lines });
 
 const matrix: [ContractStatus, Record<Role, string[]>][] = [
@@ -116,7 +117,7 @@ const matrix: [ContractStatus, Record<Role, string[]>][] = [
     'terminating',
     {
       creator: [terminationPending],
-      receiver: [terminationPending, '(Raise Escrow Dispute) -> dispute'],
+      receiver: [terminationContest, '(Raise Escrow Dispute) -> dispute'],
       other: [terminationPending],
     },
   ],
@@ -124,7 +125,7 @@ const matrix: [ContractStatus, Record<Role, string[]>][] = [
     'released',
     {
       creator: creatorDone,
-      receiver: ['Contract Completed!', '₹1500 released via Razorpay Payout to your verified bank account.'],
+      receiver: ['Contract Completed!', '₹1500 has been released to you.'],
       other: creatorDone,
     },
   ],
@@ -132,14 +133,14 @@ const matrix: [ContractStatus, Record<Role, string[]>][] = [
     'completed',
     {
       creator: creatorDone,
-      receiver: ['Contract Completed!', '₹1500 released via Razorpay Payout to your verified bank account.'],
+      receiver: ['Contract Completed!', '₹1500 has been released to you.'],
       other: creatorDone,
     },
   ],
-  ['terminated', same(['red: Contract terminated. Escrow funds will be refunded via Razorpay to the creator.'])],
+  ['terminated', same(['red: Contract terminated. The escrow was refunded to the creator.'])],
   ['expired', same(['red: Contract expired. Funds were auto-refunded to sender.'])],
   ['failed', same(['red: Contract failed.'])],
-  ['refunded', same(["purple: Escrow refunded. Funds returned to creator's original payment method."])],
+  ['refunded', same(['purple: Escrow refunded. The funds were returned to the creator.'])],
   ['cancelled', same(['grey: Contract cancelled before funding.'])],
   ['disputed', same(['<dispute view>'])],
   ['awaitingEscrow', same([])],
@@ -222,8 +223,10 @@ describe('status chip, progress and context', () => {
     ['accepted', false, false, 'You accepted ✓ — waiting for creator to fund escrow.'],
     ['funded', true, false, 'Escrow funded. Release when conditions are met, or terminate to cancel.'],
     ['inProgress', false, true, 'Escrow is locked. Complete your work to request fund release.'],
-    ['completing', true, false, 'Settlement processing — release is in progress.'],
-    ['terminating', false, true, 'Termination processing — refund is in progress.'],
+    ['completing', true, false, 'The receiver confirmed completion — release the funds, or raise a dispute if the terms were not met.'],
+    ['completing', false, true, 'Completion confirmed — waiting for the creator to release the funds.'],
+    ['terminating', false, true, 'The creator asked to terminate — raise a dispute if you contest the refund.'],
+    ['terminating', true, false, 'Termination requested — the refund waits for the release window.'],
     ['completed', false, true, 'Contract completed — funds released to receiver.'],
     ['terminated', true, false, 'Contract terminated — funds returned to creator.'],
     ['expired', false, true, 'Contract expired — auto-refund issued to sender.'],
@@ -317,7 +320,7 @@ describe('activity timeline', () => {
         'Contract Created / Draft created by Asha Verma ✓',
         'Submitted for Acceptance / Sent to Meera Shah for review ✓',
         'Contract Accepted / Meera Shah accepted the terms ✓',
-        'Paid / ₹1500 locked via Razorpay UPI ✓',
+        'Paid / ₹1500 locked in escrow ✓',
         'Funds Released / Awaiting completion or release',
       ],
     ],
@@ -327,8 +330,8 @@ describe('activity timeline', () => {
         'Contract Created / Draft created by Asha Verma ✓',
         'Submitted for Acceptance / Sent to Meera Shah for review ✓',
         'Contract Accepted / Meera Shah accepted the terms ✓',
-        'Paid / ₹1500 locked via Razorpay UPI ✓',
-        "Funds Released / Razorpay Payout to Meera Shah's bank account ✓",
+        'Paid / ₹1500 locked in escrow ✓',
+        "Funds Released / Released to Meera Shah ✓",
       ],
     ],
     [
@@ -363,9 +366,18 @@ describe('activity timeline', () => {
         new ActivityEvent('MILESTONE', 'Custom', new Date(2026, 1, 3, 9, 8)),
       ],
     });
-    expect(read(c)).toEqual(['Dispute Raised / Raised by Meera ✓', 'disputed / lower case ✓', 'Contract Terminated / By Asha ✓ ✗', 'MILESTONE / Custom ✓']);
-    expect(activityLabel('COMPLETED')).toBe('Funds Released');
+    expect(read(c)).toEqual(['Dispute Raised / Raised by Meera ✓', 'Dispute Raised / lower case ✓', 'Contract Terminated / By Asha ✓ ✗', 'Milestone / Custom ✓']);
   });
+
+  it.each<[string, string]>([
+    ['COMPLETED', 'Funds Released'],
+    ['COMPLETING', 'Completion Confirmed'],
+    ['TERMINATING', 'Termination Requested'],
+    ['completing', 'Completion Confirmed'],
+    ['PAYMENT_FAILED', 'Payment Failed'],
+    ['DISPUTE-RESOLVED', 'Dispute Resolved'],
+    ['  ', 'Activity'],
+  ])('the activity %j reads as %j, never as its code', (type, title) => expect(activityLabel(type)).toBe(title));
 
   it('formats times as day/month/year hour:minute in local time', () => {
     expect(fmtDateTime(new Date(2026, 1, 3, 9, 5))).toBe('03/02/2026 09:05');

@@ -16,11 +16,13 @@ import { jakarta } from '../../../core/theme/fonts';
 import { wholeRupees } from '../../../core/utils/format';
 import type { ContractModel, ContractStatus } from '../../../models';
 import {
+  autoSettleLine,
   avatarLetter,
   chipStyle,
   fmtDate,
   fmtDateTime,
   partyTag,
+  paymentChannel,
   paymentStatus,
   roleBanner,
   statusContext,
@@ -122,6 +124,7 @@ export function RoleBanner({ isCreator, isReceiver }: { isCreator: boolean; isRe
 
 export function StatusContextCard({ contract, isCreator, isReceiver }: { contract: ContractModel; isCreator: boolean; isReceiver: boolean }) {
   const s = statusContext(contract.status, isCreator, isReceiver);
+  const settles = autoSettleLine(contract);
   const color = Tone[s.tone];
   const Icon = iconFor(s.icon);
   return (
@@ -138,7 +141,14 @@ export function StatusContextCard({ contract, isCreator, isReceiver }: { contrac
       })}
     >
       <Icon sx={{ color, fontSize: 22, flexShrink: 0 }} />
-      <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'text.primary' }}>{s.text}</Typography>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'text.primary' }}>{s.text}</Typography>
+        {settles !== null && (
+          <Typography data-testid="auto-settle" sx={{ fontSize: 12, color: 'text.secondary', mt: 0.25 }}>
+            {settles}
+          </Typography>
+        )}
+      </Box>
     </Box>
   );
 }
@@ -169,9 +179,11 @@ export function PartyRow({ label, name, upi, isViewer }: { label: string; name: 
         <Typography noWrap sx={{ fontWeight: 600, color: isViewer ? Tone.rose : 'text.primary' }}>
           {name}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
-          {upi}
-        </Typography>
+        {upi !== '' && (
+          <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+            {upi}
+          </Typography>
+        )}
       </Box>
       <Box
         sx={(t) => {
@@ -270,7 +282,7 @@ export function PaymentStatusCard({ contract }: { contract: ContractModel }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, mb: 1, borderRadius: '12px', bgcolor: alpha(color, 0.08) }}>
         <StripIcon sx={{ color, fontSize: 18 }} />
         <Typography sx={{ flex: 1, color, fontWeight: 700, fontSize: 13 }}>{`Payment ${p.label}`}</Typography>
-        <Box sx={{ px: 1, borderRadius: '6px', bgcolor: alpha(Tone.blue, 0.14), color: Tone.blue, fontSize: 10, fontWeight: 700, lineHeight: '18px' }}>Razorpay UPI</Box>
+        <Box sx={{ px: 1, borderRadius: '6px', bgcolor: alpha(Tone.blue, 0.14), color: Tone.blue, fontSize: 10, fontWeight: 700, lineHeight: '18px' }}>{paymentChannel(contract)}</Box>
       </Box>
       <CopyableIdRow label="Order ID" value={contract.razorpayOrderId ?? '—'} icon={TagIcon} copyable />
       {contract.razorpayPaymentId && <CopyableIdRow label="Payment ID" value={contract.razorpayPaymentId} icon={TagIcon} copyable />}

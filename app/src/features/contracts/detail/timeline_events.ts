@@ -20,11 +20,17 @@ const activityLabels: Readonly<Record<string, string>> = {
   EXPIRED: 'Contract Expired',
   DISPUTED: 'Dispute Raised',
   REFUNDED: 'Refunded',
+  COMPLETING: 'Completion Confirmed',
+  TERMINATING: 'Termination Requested',
 };
 
-/** Matched exactly: a type in another case is shown as it is. */
+/** A title for every activity the backend records; a code it adds later reads as words, never as the raw code. */
 export function activityLabel(type: string): string {
-  return Object.hasOwn(activityLabels, type) ? activityLabels[type]! : type;
+  const code = type.trim().toUpperCase();
+  if (Object.hasOwn(activityLabels, code)) return activityLabels[code]!;
+  const words = code.split(/[\s_-]+/).filter((w) => w !== '');
+  if (words.length === 0) return 'Activity';
+  return words.map((w) => w.charAt(0) + w.slice(1).toLowerCase()).join(' ');
 }
 
 const endedTitles: Partial<Record<ContractStatus, string>> = {
@@ -65,12 +71,12 @@ export function buildTimelineEvents(c: ContractModel): TimelineEvent[] {
     events.push({ title: 'Contract Accepted', subtitle: `${c.receiverName} accepted the terms`, time: c.acceptedAt, done: true, failed: false });
   }
   if (paid) {
-    events.push({ title: 'Paid', subtitle: `₹${wholeRupees(c.amount)} locked via Razorpay UPI`, time: c.fundedAt, done: true, failed: false });
+    events.push({ title: 'Paid', subtitle: `₹${wholeRupees(c.amount)} locked in escrow`, time: c.fundedAt, done: true, failed: false });
   }
   if (released) {
     events.push({
       title: 'Funds Released',
-      subtitle: `Razorpay Payout to ${c.receiverName}'s bank account`,
+      subtitle: `Released to ${c.receiverName}`,
       time: c.releasedAt,
       done: true,
       failed: false,

@@ -2,8 +2,8 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, ButtonBase, Divider, Typography, type SvgIconProps } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ComponentType } from 'react';
-import type { ContractModel } from '../../../models';
-import { afterFee, timeoutSplit } from './settlement_rules';
+import { daysText, type ContractModel } from '../../../models';
+import { paiseText, paiseWhole, releaseSplit } from './settlement_rules';
 
 const danger = '#B91C1C';
 const plum = '#834252';
@@ -54,7 +54,7 @@ export function SettlementTypeCard({
   );
 }
 
-function PreviewCard({ title, rows }: { title: string; rows: { label: string; value: string; color: string }[] }) {
+function PreviewCard({ title, note, rows }: { title: string; note?: string; rows: { label: string; value: string; color: string }[] }) {
   return (
     <Box sx={(t) => ({ p: 2, borderRadius: '16px', bgcolor: 'background.paper', border: `1px solid ${t.palette.divider}` })}>
       <Typography sx={{ fontWeight: 600, fontSize: 16, mb: 1 }}>{title}</Typography>
@@ -69,33 +69,37 @@ function PreviewCard({ title, rows }: { title: string; rows: { label: string; va
           </Box>
         </Box>
       ))}
+      {note !== undefined && <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 1 }}>{note}</Typography>}
     </Box>
   );
 }
 
-/** Shares in paise, as typed (unreadable as 0). */
-export function SettlementPreview({ p1Paise, p2Paise }: { p1Paise: number; p2Paise: number }) {
+/** What a mutual release pays each side, as the backend settles it. */
+export function SettlementPreview({ contract }: { contract: ContractModel }) {
+  const s = releaseSplit(contract.amount);
   return (
     <PreviewCard
       title="Settlement Preview"
       rows={[
-        { label: 'P1 receives', value: `₹${afterFee(p1Paise)}`, color: green },
-        { label: 'P2 receives', value: `₹${afterFee(p2Paise)}`, color: green },
-        { label: 'Platform fee', value: '₹10 (₹5.0 × 2)', color: amber },
+        { label: 'P1 receives', value: `₹${paiseText(s.creatorPaise)}`, color: green },
+        { label: 'P2 receives', value: `₹${paiseText(s.receiverPaise)}`, color: green },
+        { label: 'Platform fee', value: `₹${paiseText(s.feePaise)}`, color: amber },
       ]}
     />
   );
 }
 
+/** What the backend pays out once the release window passes without a release or a dispute. */
 export function TimeoutPreview({ contract }: { contract: ContractModel }) {
-  const s = timeoutSplit(contract.amount);
+  const s = releaseSplit(contract.amount);
   return (
     <PreviewCard
       title="Auto-Distribution Preview"
+      note={`If the creator neither releases nor disputes within ${daysText(contract.autoReleaseDays)} of your confirmation, the whole escrow is released to you.`}
       rows={[
-        { label: 'P1 receives (40%)', value: `₹${s.each}`, color: green },
-        { label: 'P2 receives (40%)', value: `₹${s.each}`, color: green },
-        { label: 'Platform (20%)', value: `₹${s.platform}`, color: amber },
+        { label: 'P1 receives', value: `₹${paiseWhole(s.creatorPaise)}`, color: green },
+        { label: 'P2 receives', value: `₹${paiseWhole(s.receiverPaise)}`, color: green },
+        { label: 'Platform fee', value: `₹${paiseWhole(s.feePaise)}`, color: amber },
       ]}
     />
   );

@@ -21,51 +21,34 @@ function open(userId: string, extra: Record<string, unknown> = {}, contractId = 
 const main = (name: string) => screen.getByRole('button', { name });
 
 describe('settlement page', () => {
-  it('starts the receiver with the whole amount on their side; a wrong total names both sums and stops the button', async () => {
+  it('shows the fee the backend charges and the whole escrow going to the receiver, with no split to type', async () => {
     open('u-receiver');
-    const p1 = screen.getByLabelText('Your Amount (₹)');
+    expect(screen.getByText('Platform Fee: ₹0.00 (Demo Escrow Zero Fee)')).toBeInTheDocument();
+    expect(screen.queryByText(/₹5/)).toBeNull();
+    const p1 = screen.getByLabelText('Creator Amount (₹)');
     const p2 = screen.getByLabelText('Receiver Amount (₹)');
-    await waitFor(() => expect(p2).toHaveValue('1500'));
-    expect(p1).toHaveValue('0');
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(main('Confirm Settlement')).toBeEnabled();
-    await userEvent.clear(p1);
-    await userEvent.type(p1, '700');
-    await userEvent.clear(p2);
-    await userEvent.type(p2, '700');
-    expect(screen.getByRole('alert')).toHaveTextContent('Total must equal ₹1500. Current: ₹1400');
-    expect(main('Confirm Settlement')).toBeDisabled();
-    expect(screen.getAllByTestId('preview-value').map((e) => e.textContent)).toEqual(['₹695.00', '₹695.00', '₹10 (₹5.0 × 2)']);
-  });
-
-  it('takes a split to the paisa and refuses a third decimal', async () => {
-    open('u-receiver', { amount: 300.3 });
-    const p1 = screen.getByLabelText('Your Amount (₹)');
-    const p2 = screen.getByLabelText('Receiver Amount (₹)');
-    await waitFor(() => expect(p2).toHaveValue('300.30'));
-    await userEvent.clear(p1);
-    await userEvent.type(p1, '100.105');
-    expect(p1).toHaveValue('100.10');
-    await userEvent.clear(p2);
-    await userEvent.type(p2, '200.20');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect([p1, p2].map((f) => (f as HTMLInputElement).value)).toEqual(['0.00', '1500.00']);
+    expect(p1).toHaveAttribute('readonly');
+    expect(p2).toHaveAttribute('readonly');
+    expect(screen.getAllByTestId('preview-value').map((e) => e.textContent)).toEqual(['₹0.00', '₹1500.00', '₹0.00']);
     expect(main('Confirm Settlement')).toBeEnabled();
   });
 
   it('the creator sees only the breach card, chosen, with "Mark as Breached"; the receiver the mutual and timeout cards', async () => {
     open('u-creator', { contingency_clause: 'Refund on delay' });
     expect(screen.getAllByTestId('settlement-type').map((c) => c.textContent)).toEqual([
-      'Contract BreachedCancel contract and refund to sender wallet',
+      'Contract BreachedRequest cancellation and a full refund to you',
     ]);
     expect(screen.getByTestId('selected-mark')).toBeInTheDocument();
     expect(main('Mark as Breached')).toBeInTheDocument();
     expect(screen.getByText('Contingency: Refund on delay')).toBeInTheDocument();
   });
 
-  it('the timeout road shows the 40/40/20 preview and confirms through completion, like the mutual one', async () => {
-    const h = open('u-receiver', { amount: 999 });
-    await userEvent.click(screen.getByRole('button', { name: /Timeout \(7 days\)/ }));
-    expect(screen.getAllByTestId('preview-value').map((e) => e.textContent)).toEqual(['₹400', '₹400', '₹200']);
+  it("the timeout road names the contract's window, previews the full payout and confirms through completion", async () => {
+    const h = open('u-receiver', { amount: 999, auto_release_days: 5 });
+    await userEvent.click(screen.getByRole('button', { name: /Timeout \(5 days\)/ }));
+    expect(screen.getAllByTestId('preview-value').map((e) => e.textContent)).toEqual(['₹0', '₹999', '₹0']);
+    expect(screen.getByText(/within 5 days of your confirmation, the whole escrow is released to you/)).toBeInTheDocument();
     await userEvent.click(main('Confirm Settlement'));
     expect(await screen.findByLabelText('Enter 6-digit OTP')).toHaveValue('123456');
     expect(screen.getByText('Dev Helper OTP: 123456')).toBeInTheDocument();
@@ -74,7 +57,7 @@ describe('settlement page', () => {
     ]);
     await userEvent.click(main('Verify'));
     expect(await screen.findByText('Settlement Confirmed!')).toBeInTheDocument();
-    expect(screen.getByText(/release window/)).toBeInTheDocument();
+    expect(screen.getByText(/within 5 days, the whole escrow is released to you/)).toBeInTheDocument();
     await userEvent.click(main('Done'));
     await waitFor(() => expect(h.stack()).toEqual(['/home']));
     expect(h.contracts.args('verifyComplete')).toEqual([[id, '123456']]);
@@ -111,12 +94,14 @@ describe('settlement page', () => {
     expect(main('Mark as Breached')).toBeEnabled();
   });
 
-  it('a breach that went through says the refund waits for the window, in the failure form', async () => {
+  it('a breach that went through is a request the receiver may dispute within the window, told as a success', async () => {
     open('u-creator');
+    expect(screen.getByText(/Unless the receiver raises a dispute within 3 days, the full escrow amount is refunded to you/)).toBeInTheDocument();
     await userEvent.click(main('Mark as Breached'));
     await userEvent.click(await screen.findByRole('button', { name: 'Verify' }));
     expect(await screen.findByText('Termination Requested')).toBeInTheDocument();
-    expect(main('Close')).toBeInTheDocument();
+    expect(screen.getByText(/If the receiver raises no dispute within 3 days/)).toBeInTheDocument();
+    expect(main('Done')).toBeInTheDocument();
   });
 
   it('an initiate failure shows the list error or its own text', async () => {

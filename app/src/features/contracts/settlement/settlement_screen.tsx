@@ -7,7 +7,7 @@ import TimerIcon from '@mui/icons-material/Timer';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useMounted, useNavigator } from '../../../core/navigation';
 import { notificationServiceProvider } from '../../../core/services/notification_service';
 import { useContainer, useWatch } from '../../../core/state';
@@ -15,7 +15,7 @@ import { wholeRupees } from '../../../core/utils/format';
 import { AppPopup } from '../../../core/widgets/app_popup';
 import { ResponsiveContainer } from '../../../core/widgets/responsive_container';
 import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
-import type { SettlementType } from '../../../models';
+import { daysText, platformFeeText, type SettlementType } from '../../../models';
 import { authProvider } from '../../auth/auth_controller';
 import { contractsProvider } from '../contracts_notifier';
 import { showCodeDialog } from '../detail/action_dialogs';
@@ -23,7 +23,7 @@ import { extractOtp } from '../contracts_operations';
 import { useContractOperations } from '../detail/contract_ops';
 import { PageBar } from '../detail/page_bar';
 import { SettlementPreview, SettlementTypeCard, TimeoutPreview } from './settlement_parts';
-import { initialShareText, isShareText, sharePaise, splitError } from './settlement_rules';
+import { paiseText, releaseSplit } from './settlement_rules';
 
 const danger = '#B91C1C';
 const brand = '#834252';
@@ -34,28 +34,12 @@ export function SettlementScreen({ contractId }: { contractId: string }) {
   const nav = useNavigator();
   const mounted = useMounted();
   const user = useWatch(authProvider).user;
-  const [p1, setP1] = useState('');
-  const [p2, setP2] = useState('');
   const [selected, setSelected] = useState<SettlementType>('mutual');
   const [isSubmitting, setSubmitting] = useState(false);
-  const [validationError, setValidationError] = useState('');
   const submitting = useRef(false);
 
   // Read on every draw and action, not watched: a list reload alone does not redraw this page.
   const contract = container.read(contractsProvider).contracts.find((c) => c.id === contractId);
-
-  const validate = (a: string, b: string) => {
-    if (contract) setValidationError(splitError(contract.amount, a, b));
-  };
-
-  useEffect(() => {
-    const c = container.read(contractsProvider).contracts.find((x) => x.id === contractId);
-    if (!c) return;
-    const start = initialShareText(c.amount);
-    setP1('0');
-    setP2(start);
-    setValidationError(splitError(c.amount, '0', start));
-  }, [container, contractId]);
 
   if (!contract) {
     return (
@@ -110,42 +94,36 @@ export function SettlementScreen({ contractId }: { contractId: string }) {
       return;
     }
     const home = () => void nav.pushNamedAndRemoveUntil('/home', () => false);
+    const window = daysText(c.autoReleaseDays);
     if (isBreach) {
       await AppPopup.show({
-        isSuccess: false,
+        isSuccess: true,
         title: 'Termination Requested',
-        message:
-          'The contract is being terminated. If the receiver raises no dispute within the release window, the full escrow amount is refunded to your wallet.',
+        message: `Your request to terminate was sent. If the receiver raises no dispute within ${window}, the full escrow amount is refunded to you.`,
+        buttonText: 'Done',
         onPressed: home,
       });
     } else {
       await AppPopup.show({
         isSuccess: true,
         title: 'Settlement Confirmed!',
-        message:
-          'Completion confirmed. The creator can now release the escrow or raise a dispute; if neither happens within the release window, the funds are released to your wallet.',
+        message: `Completion confirmed. The creator can now release the escrow or raise a dispute; if neither happens within ${window}, the whole escrow is released to you.`,
         buttonText: 'Done',
         onPressed: home,
       });
     }
   };
 
-  const shareField = (label: string, note: string, value: string, set: (v: string) => void, other: string, first: boolean) => (
+  // The backend releases the whole escrow to the receiver; no request carries a split, so the shares are fixed.
+  const split = releaseSplit(contract.amount);
+  const shareField = (label: string, note: string, paise: number) => (
     <TextField
       fullWidth
       label={label}
-      value={value}
+      value={paiseText(paise)}
       helperText={note}
-      onChange={(e) => {
-        const v = e.target.value;
-        if (!isShareText(v)) return;
-        set(v);
-        if (first) validate(v, other);
-        else validate(other, v);
-      }}
       slotProps={{
-        input: { startAdornment: <InputAdornment position="start">₹ </InputAdornment> },
-        htmlInput: { inputMode: 'decimal' },
+        input: { readOnly: true, startAdornment: <InputAdornment position="start">₹ </InputAdornment> },
       }}
     />
   );
@@ -173,7 +151,7 @@ export function SettlementScreen({ contractId }: { contractId: string }) {
                 onTap={() => setSelected('mutual')}
               />
               <SettlementTypeCard
-                title="Timeout (7 days)"
+                title={`Timeout (${daysText(contract.autoReleaseDays)})`}
                 subtitle="Confirm duration timeout release to receiver"
                 icon={TimerIcon}
                 selected={type === 'timeout'}
@@ -184,7 +162,7 @@ export function SettlementScreen({ contractId }: { contractId: string }) {
           {isCreator && (
             <SettlementTypeCard
               title="Contract Breached"
-              subtitle="Cancel contract and refund to sender wallet"
+              subtitle="Request cancellation and a full refund to you"
               icon={GavelIcon}
               selected={type === 'breach'}
               onTap={() => setSelected('breach')}
@@ -195,16 +173,14 @@ export function SettlementScreen({ contractId }: { contractId: string }) {
             <>
               <Box>
                 <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Enter Settlement Amounts</Typography>
-                <Typography sx={{ color: '#D97706', fontSize: 13, fontWeight: 600 }}>Platform Fee: ₹5/user</Typography>
-              </Box>
-              {shareField('Your Amount (₹)', `P1 (${contract.senderName})`, p1, setP1, p2, true)}
-              {shareField('Receiver Amount (₹)', `P2 (${contract.receiverName})`, p2, setP2, p1, false)}
-              {validationError !== '' && (
-                <Typography role="alert" sx={{ color: danger, fontSize: 13, fontWeight: 600 }}>
-                  {validationError}
+                <Typography sx={{ color: '#D97706', fontSize: 13, fontWeight: 600 }}>{`Platform Fee: ${platformFeeText}`}</Typography>
+                <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.5 }}>
+                  A release pays the whole escrow to the receiver; the amounts cannot be split.
                 </Typography>
-              )}
-              <SettlementPreview p1Paise={sharePaise(p1)} p2Paise={sharePaise(p2)} />
+              </Box>
+              {shareField('Creator Amount (₹)', `P1 (${contract.senderName})`, split.creatorPaise)}
+              {shareField('Receiver Amount (₹)', `P2 (${contract.receiverName})`, split.receiverPaise)}
+              <SettlementPreview contract={contract} />
             </>
           )}
           {type === 'timeout' && <TimeoutPreview contract={contract} />}
@@ -216,7 +192,7 @@ export function SettlementScreen({ contractId }: { contractId: string }) {
               </Box>
               <Typography sx={{ fontSize: 13, mb: 1 }}>{`Contingency: ${contract.contingencyClause}`}</Typography>
               <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-                Marking this contract as terminated will trigger the refund mechanism and credit the full escrow amount back to the sender wallet.
+                {`Marking this contract as breached asks to terminate it. Unless the receiver raises a dispute within ${daysText(contract.autoReleaseDays)}, the full escrow amount is refunded to you.`}
               </Typography>
             </Box>
           )}
@@ -224,7 +200,7 @@ export function SettlementScreen({ contractId }: { contractId: string }) {
             fullWidth
             variant="contained"
             disableElevation
-            disabled={isSubmitting || validationError !== ''}
+            disabled={isSubmitting}
             onClick={() => void settle()}
             startIcon={isSubmitting ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : isBreach ? <CancelIcon /> : <LockOpenIcon />}
             sx={{
