@@ -158,7 +158,7 @@ describe('links that open the app reach the return check', () => {
     device(url);
     await checkPaymentReturn(host);
     expect(funded()).toEqual(['/payment/razorpay/verify-payment', '/contracts/fund']);
-    expect(events.at(-1)).toBe('replace /contracts/c-1');
+    expect(events.at(-1)).toBe('open /contracts/c-1');
   });
 
   it.each([
