@@ -21,6 +21,7 @@ import {
 } from './contracts_operations';
 import { FundingRoad } from './contracts_funding';
 import { ContractsState } from './contracts_state';
+import { registerPerUserProvider } from '../auth/sign_out';
 
 export { extractOtp, type ContractDraft } from './contracts_operations';
 
@@ -386,3 +387,4 @@ export const contractsProvider = provider((ref) => new ContractsNotifier(ref), '
 
 /** Emptied on sign-out so the next account never sees these contracts. */
 export const contractsPerUserProviders = [contractsProvider] as const;
+registerPerUserProvider(contractsProvider);

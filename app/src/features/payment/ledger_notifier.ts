@@ -2,6 +2,7 @@ import { Notifier, provider } from '../../core/state';
 import type { TransactionModel, UserModel } from '../../models';
 import { LedgerState } from './ledger_state';
 import { fetchTransactions, fillUserDirectory, historyFailureText, userLabel } from './transaction_source';
+import { registerPerUserProvider } from '../auth/sign_out';
 
 /** The in-memory ledger of the signed-in user, with a directory that names counterparties. */
 export class LedgerNotifier extends Notifier<LedgerState> {
@@ -38,3 +39,4 @@ export const ledgerProvider = provider((ref) => new LedgerNotifier(ref), 'ledger
 
 /** Emptied on sign-out so the next account never sees this ledger or its directory. */
 export const ledgerPerUserProviders = [ledgerProvider] as const;
+registerPerUserProvider(ledgerProvider);

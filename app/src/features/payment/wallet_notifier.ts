@@ -1,6 +1,7 @@
 import { ApiService } from '../../core/api';
 import { Notifier, provider } from '../../core/state';
 import { ledgerProvider } from './ledger_notifier';
+import { registerPerUserProvider } from '../auth/sign_out';
 
 export interface WalletStateChanges {
   isRevealed?: boolean;
@@ -122,3 +123,4 @@ export const walletProvider = provider((ref) => new WalletNotifier(ref), 'wallet
 
 /** The wallet number and reveal setting belong to one account; emptied on sign-out. */
 export const walletPerUserProviders = [walletProvider] as const;
+registerPerUserProvider(walletProvider);

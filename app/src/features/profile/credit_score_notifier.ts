@@ -1,5 +1,6 @@
 import { ApiException, ApiService } from '../../core/api';
 import { Notifier, provider } from '../../core/state';
+import { registerPerUserProvider } from '../auth/sign_out';
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -100,3 +101,4 @@ export const creditScoreProvider = provider((ref) => new CreditScoreNotifier(ref
 
 /** The score belongs to the signed-in user: emptied at sign-out so the next account never sees it. */
 export const creditScorePerUserProviders = [creditScoreProvider] as const;
+registerPerUserProvider(creditScoreProvider);

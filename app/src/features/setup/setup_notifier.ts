@@ -1,4 +1,5 @@
 import { Notifier, provider } from '../../core/state';
+import { registerPerUserProvider } from '../auth/sign_out';
 
 /** UPI IDs typed on the set-up screen, held on this device only. */
 export class SetupState {
@@ -37,3 +38,4 @@ export class SetupNotifier extends Notifier<SetupState> {
 export const setupProvider = provider((ref) => new SetupNotifier(ref), 'setupProvider');
 
 export const setupPerUserProviders = [setupProvider] as const;
+registerPerUserProvider(setupProvider);
