@@ -238,7 +238,8 @@ describe('session end', () => {
     await container.notifier(creditScoreProvider).fetch();
     const contractsBefore = container.notifier(contractsProvider);
     // Each holder enrols itself for sign-out as its module loads.
-    const others = [ledgerProvider, walletProvider, setupProvider].map((p) => [p, container.notifier(p)] as const);
+    const others = (): unknown[] => [container.notifier(ledgerProvider), container.notifier(walletProvider), container.notifier(setupProvider)];
+    const othersBefore = others();
     configureBiometrics(createFakeBiometrics());
     const biometricBefore = container.notifier(biometricProvider);
     await c.logout();
@@ -252,7 +253,7 @@ describe('session end', () => {
     expect(container.read(creditScoreProvider).data).toBeNull();
     expect(container.notifier(contractsProvider)).not.toBe(contractsBefore);
     expect(container.notifier(biometricProvider)).not.toBe(biometricBefore);
-    for (const [p, before] of others) expect(container.notifier(p)).not.toBe(before);
+    others().forEach((h, i) => expect(h).not.toBe(othersBefore[i]));
   });
 
   it('a profile load that ends after sign-out does not bring the old user back', async () => {
