@@ -10,7 +10,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { BrandConfig } from '../../core/widgets/brand';
 import { authProvider } from '../auth/auth_controller';
 import type { LockScreenContext } from '../auth/biometric_lock_screen';
-import { startAddressProvider } from './start_address';
+import { handOverRoutes, startAddressProvider } from './start_address';
 
 const BiometricLockScreen = lazy(() =>
   import('../auth/biometric_lock_screen').then((m) => ({ default: m.BiometricLockScreen })),
@@ -105,9 +105,13 @@ export async function decideStart(container: Container, shown: () => boolean): P
     return { name: '/language-select' };
   }
   if (!shown()) return null;
-  // Without a stored session the road leads to login: fetch its screen while the restore confirms it.
+  // Fetch the likely next screen's code while the restore runs: login without a stored session, else the
+  // loading screen and the home it hands over to, so neither waits for its code.
   void ApiService.getToken().then(
-    (token) => token === null && void import('../auth/login_screen').catch(() => undefined),
+    (token) => {
+      if (token === null) void import('../auth/login_screen').catch(() => undefined);
+      else for (const name of ['/loading', handOverRoutes(start.pending).home]) void preloadRoute(name);
+    },
     () => undefined,
   );
   const hasSession = await container.notifier(authProvider).sessionRestoreFuture;
