@@ -1,7 +1,5 @@
-import { createWebCheckout } from './checkout';
-import { createWebFiles } from './files';
-import { createWebImagePicker } from './image_picker';
 import type { Platform, PreferencesStore, SecureStore } from './types';
+import { deferredWebCheckout, deferredWebFiles, deferredWebImagePicker } from './web_deferred';
 
 function storage(): Storage | null {
   try {
@@ -63,7 +61,7 @@ export function createWebPlatform(): Platform {
   const startAddress = typeof window === 'undefined' ? null : window.location.pathname + window.location.search;
   return {
     kind: 'web',
-    imagePicker: createWebImagePicker(),
+    imagePicker: deferredWebImagePicker(),
     secureStore: webSecureStore(),
     preferences: webPreferences(),
     notifications: {
@@ -93,7 +91,7 @@ export function createWebPlatform(): Platform {
         return navigator.clipboard.readText();
       },
     },
-    files: createWebFiles(),
+    files: deferredWebFiles(),
     statusBar: {
       async setStyle(style) {
         document.querySelector('meta[name="color-scheme"]')?.setAttribute('content', style);
@@ -123,6 +121,6 @@ export function createWebPlatform(): Platform {
         return () => {};
       },
     },
-    checkout: createWebCheckout(),
+    checkout: deferredWebCheckout(),
   };
 }
