@@ -1,3 +1,5 @@
+import { base64Of } from '../utils/base64';
+
 /** Documents the app makes (contract PDFs): look at one, keep one, send one. */
 export interface FileActions {
   /** Opens the platform's viewer (or its print dialog where there is no viewer). */
@@ -88,17 +90,11 @@ export function createWebFiles(): FileActions {
   };
 }
 
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
 export function createCapacitorFiles(): FileActions {
   const write = async (bytes: Uint8Array, fileName: string, where: 'documents' | 'cache') => {
     const { Directory, Filesystem } = await import('@capacitor/filesystem');
     const directory = where === 'documents' ? Directory.Documents : Directory.Cache;
-    const r = await Filesystem.writeFile({ path: fileName, data: base64(bytes), directory, recursive: true });
+    const r = await Filesystem.writeFile({ path: fileName, data: base64Of(bytes), directory, recursive: true });
     return r.uri;
   };
   return {
