@@ -1,7 +1,7 @@
 // First paint of the brand: on the page's own clock, when the first paint of a start happens and whether the
 // brand is what it paints (the static splash of index.html, `#boot-splash`, or else the app's own splash),
 // with and without a stored session, under 4x CPU throttling, beside the first paint of a bare page.
-import { answerBackend } from './40_home_start.mjs';
+import { throttledStart } from './40_home_start.mjs';
 
 const goalRatio = 1.3;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -25,16 +25,7 @@ function watchBrand() {
 }
 
 async function once(browser, base, withSession) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript((token) => {
-    localStorage.setItem('halcyne.prefs.selected_language', JSON.stringify('en'));
-    if (token) localStorage.setItem('halcyne.secure.auth_token', token);
-  }, withSession ? 'bench-token' : null);
-  await context.addInitScript(watchBrand);
-  await answerBackend(context);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { context, page } = await throttledStart(browser, withSession, watchBrand);
   await page.goto(`${base}/`);
   await page.waitForFunction(
     () => window.__benchBrand?.frame != null && performance.getEntriesByType('paint').length > 0,

@@ -40,16 +40,26 @@ export async function answerBackend(context) {
   });
 }
 
-async function timed(browser, base, withSession) {
+/**
+ * A phone-sized page under 4x CPU throttling, with or without a stored session, its backend answered in the
+ * browser; `before` runs in the page ahead of the app's scripts.
+ */
+export async function throttledStart(browser, withSession, before = null) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript((token) => {
     localStorage.setItem('halcyne.prefs.selected_language', JSON.stringify('en'));
     if (token) localStorage.setItem('halcyne.secure.auth_token', token);
   }, withSession ? 'bench-token' : null);
+  if (before) await context.addInitScript(before);
   await answerBackend(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+async function timed(browser, base, withSession) {
+  const { context, page } = await throttledStart(browser, withSession);
   const started = Date.now();
   await page.goto(`${base}/`);
   if (withSession) await page.getByTestId('wallet-balance').filter({ hasText: '₹' }).waitFor({ state: 'visible', timeout: 60_000 });
