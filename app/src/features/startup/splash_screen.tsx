@@ -3,6 +3,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { ApiService } from '../../core/api';
 import { preloadRoute, useMounted, useNavigator, useRouteArgs } from '../../core/navigation';
+import { datePickersReady } from '../../core/localization';
 import { LocaleNotifier } from '../../core/localization/locale_notifier';
 import { BiometricService } from '../../core/services/biometric_service';
 import { useContainer, type Container } from '../../core/state';
@@ -106,11 +107,15 @@ export async function decideStart(container: Container, shown: () => boolean): P
   }
   if (!shown()) return null;
   // Fetch the likely next screen's code while the restore runs: login without a stored session, else the
-  // loading screen and the home it hands over to, so neither waits for its code.
+  // loading screen and the home it hands over to, with the date pickers' adapter that hand-over waits for.
   void ApiService.getToken().then(
     (token) => {
-      if (token === null) void import('../auth/login_screen').catch(() => undefined);
-      else for (const name of ['/loading', handOverRoutes(start.pending).home]) void preloadRoute(name);
+      if (token === null) {
+        void import('../auth/login_screen').catch(() => undefined);
+        return;
+      }
+      for (const name of ['/loading', handOverRoutes(start.pending).home]) void preloadRoute(name);
+      void datePickersReady().catch(() => undefined);
     },
     () => undefined,
   );
