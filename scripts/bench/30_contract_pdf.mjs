@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 // Texts that only the writer's chunk and the document code carry; minifying keeps string literals.
 const writerMarkers = ['Font family not registered', 'CONTRACT INTEGRITY HASH'];
 const warmRuns = Number(process.env.BENCH_PDF_RUNS ?? 5);
+const goal = { warmMs: 300, firstMs: 900 };
 
 function chunksWith(dir, marker) {
   const out = [];
@@ -89,7 +90,7 @@ function sampleContract() {
 
 // Runs the document code in Node through Vite's module loader (the app's sources are TypeScript and read
 // import.meta.env), with the packed fonts read from disk.
-async function generationTimes(appDir) {
+async function generationTimes(appDir, figure) {
   const viteDir = path.dirname(createRequire(path.join(appDir, 'package.json')).resolve('vite/package.json'));
   const { createServer } = await import(pathToFileURL(path.join(viteDir, 'dist', 'node', 'index.js')).href);
   const server = await createServer({
@@ -120,7 +121,13 @@ async function generationTimes(appDir) {
     console.log(
       `contract PDF, 20 activities (${(first.length / 1024).toFixed(0)} KiB), Node: cold ${cold.toFixed(0)} ms ` +
         `(first document, fonts loaded), warm median ${median.toFixed(0)} ms over ${warmRuns} runs ` +
-        `(min ${warm[0].toFixed(0)}, max ${warm[warm.length - 1].toFixed(0)})`,
+        `(min ${warm[0].toFixed(0)}, max ${warm[warm.length - 1].toFixed(0)}; goals: warm < ${goal.warmMs} ms, first < ${goal.firstMs} ms)`,
+    );
+    figure(
+      'contract PDF in Node, 20 activities',
+      `warm ${median.toFixed(0)} ms, first in the session ${cold.toFixed(0)} ms`,
+      `warm < ${goal.warmMs} ms, first < ${goal.firstMs} ms`,
+      median < goal.warmMs && cold < goal.firstMs,
     );
   } finally {
     console.debug = debug;
@@ -128,7 +135,7 @@ async function generationTimes(appDir) {
   }
 }
 
-export async function measure({ browser, base, appDir, distDir }) {
+export async function measure({ browser, base, appDir, distDir, figure }) {
   await firstLoadCheck(browser, base, distDir);
-  await generationTimes(appDir);
+  await generationTimes(appDir, figure);
 }

@@ -30,7 +30,8 @@ const cors = {
   'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
 };
 
-async function answerBackend(context) {
+/** Answers the backend's calls inside the browser; a start with a stored session reads these. */
+export async function answerBackend(context) {
   await context.route(`${apiOrigin}/**`, (route) => {
     const req = route.request();
     if (req.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
@@ -39,16 +40,26 @@ async function answerBackend(context) {
   });
 }
 
-async function timed(browser, base, withSession) {
+/**
+ * A phone-sized page under 4x CPU throttling, with or without a stored session, its backend answered in the
+ * browser; `before` runs in the page ahead of the app's scripts.
+ */
+export async function throttledStart(browser, withSession, before = null) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript((token) => {
     localStorage.setItem('halcyne.prefs.selected_language', JSON.stringify('en'));
     if (token) localStorage.setItem('halcyne.secure.auth_token', token);
   }, withSession ? 'bench-token' : null);
+  if (before) await context.addInitScript(before);
   await answerBackend(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+async function timed(browser, base, withSession) {
+  const { context, page } = await throttledStart(browser, withSession);
   const started = Date.now();
   await page.goto(`${base}/`);
   if (withSession) await page.getByTestId('wallet-balance').filter({ hasText: '₹' }).waitFor({ state: 'visible', timeout: 60_000 });
@@ -60,7 +71,9 @@ async function timed(browser, base, withSession) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-export async function measure({ browser, base, runs }) {
+const goalRatio = 1.3;
+
+export async function measure({ browser, base, runs, figure }) {
   const login = [];
   const home = [];
   // Interleaved, so a busy moment of the machine weighs on both alike.
@@ -72,6 +85,7 @@ export async function measure({ browser, base, runs }) {
   const h = median(home);
   console.log(`time to the login screen, 4x CPU throttling: median ${l} ms over ${runs} runs (min ${Math.min(...login)}, max ${Math.max(...login)})`);
   console.log(
-    `stored session to the dashboard with wallet figures, 4x CPU throttling: median ${h} ms over ${runs} runs (min ${Math.min(...home)}, max ${Math.max(...home)}); ${(h / l).toFixed(2)}x the login screen`,
+    `stored session to the dashboard with wallet figures, 4x CPU throttling: median ${h} ms over ${runs} runs (min ${Math.min(...home)}, max ${Math.max(...home)}); ${(h / l).toFixed(2)}x the login screen (goal ≤ ${goalRatio}x)`,
   );
+  figure('home with figures: stored session to the dashboard', `${h} ms, ${(h / l).toFixed(2)}x the login screen (${l} ms)`, `≤ ${goalRatio}x the login screen`, h / l <= goalRatio);
 }

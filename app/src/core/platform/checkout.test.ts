@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RazorpayFailure, RazorpayServiceNative, RazorpaySuccess, type RazorpayResult } from '../services/razorpay_service';
-import { createWebCheckout } from './checkout';
+import { createWebCheckout, type CheckoutAdapter } from './checkout';
+import { deferredWebCheckout } from './web_deferred';
 
 type Options = Record<string, unknown> & {
   handler: (r: unknown) => void;
@@ -27,8 +28,9 @@ function installGateway(act: (options: Options, failed: (r: unknown) => void) =>
   return seen;
 }
 
+let adapter: () => CheckoutAdapter = createWebCheckout;
 const pay = (): Promise<RazorpayResult> =>
-  new RazorpayServiceNative(createWebCheckout()).openCheckout('rzp_test_1', 'Asha', '+919876543210', 'order_Q1', 10);
+  new RazorpayServiceNative(adapter()).openCheckout('rzp_test_1', 'Asha', '+919876543210', 'order_Q1', 10);
 
 afterEach(() => {
   delete (globalThis as { Razorpay?: unknown }).Razorpay;
@@ -36,7 +38,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('web checkout', () => {
+// The deferred one takes the handlers before its code is in.
+describe.each<[string, () => CheckoutAdapter]>([
+  ['web checkout', createWebCheckout],
+  ['web checkout loaded on first use', deferredWebCheckout],
+])('%s', (_name, make) => {
+  beforeEach(() => {
+    adapter = make;
+  });
+
   it.each<[string, (o: Options, failed: (r: unknown) => void) => void, RazorpayResult]>([
     [
       'a payment',

@@ -1,3 +1,5 @@
+import { base64Of } from '../utils/base64';
+
 /** A kept file: its address, and where the user finds it, completing "saved to …". */
 export interface SavedFile {
   uri: string;
@@ -94,12 +96,6 @@ export function createWebFiles(): FileActions {
   };
 }
 
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
 /** Kept PDFs: the app's own folder on shared storage, which every Android version lets it write unasked. */
 export const savedFolder = 'Documents';
 
@@ -122,7 +118,7 @@ export function createCapacitorFiles(): FileActions {
       where === 'kept'
         ? { path: `${savedFolder}/${fileName}`, directory: Directory.External }
         : { path: fileName, directory: Directory.Cache };
-    const r = await Filesystem.writeFile({ ...target, data: base64(bytes), recursive: true });
+    const r = await Filesystem.writeFile({ ...target, data: base64Of(bytes), recursive: true });
     return r.uri;
   };
   return {

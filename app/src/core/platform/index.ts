@@ -1,5 +1,6 @@
 import type { Platform } from './types';
 import { createWebPlatform } from './web';
+import { preloadSignedInAdapters } from './web_deferred';
 
 export type * from './types';
 
@@ -13,4 +14,9 @@ export function platform(): Platform {
 
 export function configurePlatform(p: Platform): void {
   current = p;
+}
+
+/** Fetches ahead the code of the browser adapters that only signed-in screens use. */
+export function preloadSignedInPlatform(): void {
+  if (platform().kind === 'web') preloadSignedInAdapters();
 }

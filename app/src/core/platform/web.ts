@@ -1,8 +1,6 @@
-import { createWebCheckout } from './checkout';
-import { createWebFiles } from './files';
-import { createWebImagePicker } from './image_picker';
 import { removeBootSplash } from './launch_screen';
 import type { Platform, PreferencesStore, SecureStore } from './types';
+import { deferredWebCheckout, deferredWebFiles, deferredWebImagePicker } from './web_deferred';
 
 function storage(): Storage | null {
   try {
@@ -64,7 +62,7 @@ export function createWebPlatform(): Platform {
   const startAddress = typeof window === 'undefined' ? null : window.location.pathname + window.location.search;
   return {
     kind: 'web',
-    imagePicker: createWebImagePicker(),
+    imagePicker: deferredWebImagePicker(),
     secureStore: webSecureStore(),
     preferences: webPreferences(),
     notifications: {
@@ -94,7 +92,7 @@ export function createWebPlatform(): Platform {
         return navigator.clipboard.readText();
       },
     },
-    files: createWebFiles(),
+    files: deferredWebFiles(),
     statusBar: {
       async setStyle(style) {
         document.querySelector('meta[name="color-scheme"]')?.setAttribute('content', style);
@@ -127,6 +125,6 @@ export function createWebPlatform(): Platform {
         removeBootSplash();
       },
     },
-    checkout: createWebCheckout(),
+    checkout: deferredWebCheckout(),
   };
 }

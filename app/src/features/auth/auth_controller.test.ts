@@ -9,8 +9,11 @@ import { configureGoogleAccount, createFakeGoogleChooser, type FakeGoogleChooser
 import { Container } from '../../core/state';
 import { ok, offline, refuse, settle, stubBackend, userJson, type FakeBackend, type Handler } from '../../test_support/fake_backend';
 import { contractsProvider } from '../contracts/contracts_notifier';
+import { ledgerProvider } from '../payment/ledger_notifier';
+import { walletProvider } from '../payment/wallet_notifier';
 import { creditScoreProvider } from '../profile/credit_score_notifier';
 import { profileProvider } from '../profile/profile_notifier';
+import { kycProvider } from '../setup/kyc_notifier';
 import { authProvider, busyMessage, consentRequiredMessage } from './auth_controller';
 import { authRepositoryProvider } from './auth_repository';
 import { biometricProvider } from './biometric_notifier';
@@ -234,6 +237,9 @@ describe('session end', () => {
     expect(container.read(profileProvider).user.id).toBe('user-1');
     await container.notifier(creditScoreProvider).fetch();
     const contractsBefore = container.notifier(contractsProvider);
+    // Each holder enrols itself for sign-out as its module loads.
+    const others = (): unknown[] => [container.notifier(ledgerProvider), container.notifier(walletProvider), container.notifier(kycProvider)];
+    const othersBefore = others();
     configureBiometrics(createFakeBiometrics());
     const biometricBefore = container.notifier(biometricProvider);
     await c.logout();
@@ -247,6 +253,7 @@ describe('session end', () => {
     expect(container.read(creditScoreProvider).data).toBeNull();
     expect(container.notifier(contractsProvider)).not.toBe(contractsBefore);
     expect(container.notifier(biometricProvider)).not.toBe(biometricBefore);
+    others().forEach((h, i) => expect(h).not.toBe(othersBefore[i]));
   });
 
   it('a profile load that ends after sign-out does not bring the old user back', async () => {

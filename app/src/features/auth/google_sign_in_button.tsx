@@ -70,7 +70,8 @@ export function GoogleSignInButton({ onPressed, isLoading, label }: GoogleSignIn
           <CircularProgress size={22} thickness={(2.2 / 22) * 44} color="primary" aria-label="Signing in" />
         </Box>
       </Fade>
-      <Fade in={!isLoading} timeout={180}>
+      {/* Shown as it mounts: an entrance would read the layout (the transition's reflow) in the first frame. */}
+      <Fade in={!isLoading} timeout={180} appear={false}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <GoogleLogoWidget />
           <Box component="span" sx={{ fontSize: 15.5, fontWeight: 600, letterSpacing: '0.2px' }}>

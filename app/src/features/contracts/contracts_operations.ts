@@ -129,11 +129,4 @@ export function payoutIdOf(answer: unknown): { id: string | null; odd?: unknown 
   return id === undefined || id === null ? { id: null } : { id: null, odd: id };
 }
 
-export function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
+export { base64Of } from '../../core/utils/base64';

@@ -47,14 +47,19 @@ describe('HomeScreen', { timeout: 20_000 }, () => {
     expect(avatarLetter(name)).toBe(letter);
   });
 
-  it('keeps every tab mounted, switches from the bottom bar and the avatar, and asks before leaving', async () => {
+  it('mounts each tab when first shown and keeps it, switches from the bottom bar and the avatar, and asks before leaving', async () => {
     const h = mount(7);
     expect(visibleTab()).toBe(2);
+    const profile = await screen.findByTestId('profile-screen', {}, { timeout: 10_000 });
+    expect(screen.getByTestId('home-tab-0')).toBeEmptyDOMElement();
+    expect(screen.getByTestId('home-tab-1')).toBeEmptyDOMElement();
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
     expect(visibleTab()).toBe(0);
-    expect(screen.getByTestId('home-tab-1')).toBeInTheDocument();
+    expect(screen.getByTestId('home-tab-0')).not.toBeEmptyDOMElement();
+    expect(screen.getByTestId('home-tab-1')).toBeEmptyDOMElement();
     fireEvent.click(screen.getByRole('button', { name: 'Open profile' }));
     expect(visibleTab()).toBe(2);
+    expect(screen.getByTestId('profile-screen')).toBe(profile);
 
     act(() => currentNavigator().handleBack());
     expect(await screen.findByText('Exit app?')).toBeInTheDocument();

@@ -16,6 +16,7 @@ import { useContainer, useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
 import { jakarta } from '../../core/theme/fonts';
 import { themeProvider } from '../../core/theme/theme_notifier';
+import { whenIdle } from '../../core/utils/when_idle';
 import { BrandConfig } from '../../core/widgets/brand';
 import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
 import { authProvider } from '../auth/auth_controller';
@@ -28,9 +29,31 @@ import { homeProvider } from './home_notifier';
 import { HomeTabsContext } from './home_tabs_context';
 import { checkPaymentReturn } from './payment_return';
 
-// The other two tabs load beside the dashboard instead of before it.
-const ContractsScreen = lazy(() => import('../contracts/contracts_screen'));
-const ProfileScreen = lazy(() => import('../profile/profile_screen'));
+// The other two tabs load after the dashboard instead of before it: their code is fetched once the page is
+// idle, and each tab is first rendered when it is first shown.
+const loadContracts = () => import('../contracts/contracts_screen');
+const loadProfile = () => import('../profile/profile_screen');
+const ContractsScreen = lazy(loadContracts);
+const ProfileScreen = lazy(loadProfile);
+
+function buildPage(tab: number): ReactNode {
+  switch (tab) {
+    case 1:
+      return (
+        <Suspense key="contracts" fallback={null}>
+          <ContractsScreen />
+        </Suspense>
+      );
+    case 2:
+      return (
+        <Suspense key="profile" fallback={null}>
+          <ProfileScreen />
+        </Suspense>
+      );
+    default:
+      return <HomeDashboard key="dashboard" onAddBusiness={showBusinessSheet} />;
+  }
+}
 
 export function clampTab(tab: number): number {
   return Number.isNaN(tab) ? 0 : Math.min(2, Math.max(0, Math.trunc(tab)));
@@ -86,17 +109,19 @@ export function HomeScreen({ tab = 0 }: { tab?: number }) {
     [container],
   );
 
-  // Created once and kept: switching tabs keeps each page's scroll and state.
-  const pages = useRef<ReactNode[] | null>(null);
-  pages.current ??= [
-    <HomeDashboard key="dashboard" onAddBusiness={showBusinessSheet} />,
-    <Suspense key="contracts" fallback={null}>
-      <ContractsScreen />
-    </Suspense>,
-    <Suspense key="profile" fallback={null}>
-      <ProfileScreen />
-    </Suspense>,
-  ];
+  // Each page is created the first time its tab shows and kept from then on: switching tabs keeps each page's
+  // scroll and state, and a start renders only the tab it opens on.
+  const pages = useRef<(ReactNode | null)[]>([null, null, null]);
+  pages.current[selected] ??= buildPage(selected);
+
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void loadContracts().catch(() => undefined);
+        void loadProfile().catch(() => undefined);
+      }),
+    [],
+  );
 
   const started = useRef(false);
   useEffect(() => {

@@ -3,6 +3,7 @@ import { Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef } from 'react';
 import { datePickersLoaded, datePickersReady } from '../../core/localization';
 import { preloadRoute, useMounted, useNavigator } from '../../core/navigation';
+import { preloadSignedInPlatform } from '../../core/platform';
 import { useContainer, useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
 import { BrandEmblem, BrandPage } from './splash_screen';
@@ -21,6 +22,7 @@ export function LoadingScreen() {
   const startBootstrap = useCallback(() => {
     if (!mounted()) return;
     void container.notifier(bootstrapProvider).initialize();
+    preloadSignedInPlatform();
     if (!mounted()) return;
     const { home, above } = handOverRoutes(container.read(startAddressProvider).pending);
     const handOver = () => {

@@ -3,6 +3,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { ApiService } from '../../core/api';
 import { preloadRoute, useMounted, useNavigator, useRouteArgs } from '../../core/navigation';
+import { datePickersReady } from '../../core/localization';
 import { LocaleNotifier } from '../../core/localization/locale_notifier';
 import { BiometricService } from '../../core/services/biometric_service';
 import { useContainer, type Container } from '../../core/state';
@@ -10,7 +11,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { BrandConfig } from '../../core/widgets/brand';
 import { authProvider } from '../auth/auth_controller';
 import type { LockScreenContext } from '../auth/biometric_lock_screen';
-import { startAddressProvider } from './start_address';
+import { handOverRoutes, startAddressProvider } from './start_address';
 
 const BiometricLockScreen = lazy(() =>
   import('../auth/biometric_lock_screen').then((m) => ({ default: m.BiometricLockScreen })),
@@ -105,9 +106,17 @@ export async function decideStart(container: Container, shown: () => boolean): P
     return { name: '/language-select' };
   }
   if (!shown()) return null;
-  // Without a stored session the road leads to login: fetch its screen while the restore confirms it.
+  // Fetch the likely next screen's code while the restore runs: login without a stored session, else the
+  // loading screen and the home it hands over to, with the date pickers' adapter that hand-over waits for.
   void ApiService.getToken().then(
-    (token) => token === null && void import('../auth/login_screen').catch(() => undefined),
+    (token) => {
+      if (token === null) {
+        void import('../auth/login_screen').catch(() => undefined);
+        return;
+      }
+      for (const name of ['/loading', handOverRoutes(start.pending).home]) void preloadRoute(name);
+      void datePickersReady().catch(() => undefined);
+    },
     () => undefined,
   );
   const hasSession = await container.notifier(authProvider).sessionRestoreFuture;

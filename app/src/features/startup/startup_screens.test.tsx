@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setRoutePreloader } from '../../core/navigation';
 import { Container, Notifier, type Ref } from '../../core/state';
 import { contractsProvider } from '../contracts/contracts_notifier';
 import { ledgerProvider } from '../payment/ledger_notifier';
@@ -77,6 +78,27 @@ describe('SplashScreen', { timeout: 20_000 }, () => {
     await act(async () => h.session.restore.resolve(hasSession));
     await waitFor(() => expect(h.stack()).toEqual([route]));
     expect(h.container.read(startAddressProvider).pending).toBeNull();
+  });
+
+  it.each<[string, string | null, string | null, string[]]>([
+    ['a stored session', 'session-token', null, ['/loading', '/home']],
+    ['a stored session and a link to a home tab', 'session-token', '/home?tab=2', ['/loading', '/home?tab=2']],
+    ['a stored session and a link above home', 'session-token', '/contracts/abc', ['/loading', '/home']],
+    ['no stored session', null, null, []],
+  ])('with %s, fetches the code of the screens ahead while the restore runs', async (_label, token, link, asked) => {
+    const names: string[] = [];
+    setRoutePreloader(async (n) => void names.push(n));
+    try {
+      const h = renderRoute('/', <SplashScreen />);
+      if (token) h.platform.secrets.set('auth_token', token);
+      if (link) h.container.read(startAddressProvider).hold(link);
+      await waitFor(() => expect(h.session.calls).toContain('sessionRestoreFuture'));
+      await waitFor(() => expect(names).toEqual(asked));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(names).toEqual(asked);
+    } finally {
+      setRoutePreloader(() => Promise.resolve());
+    }
   });
 
   it('does nothing more once it is no longer shown', async () => {

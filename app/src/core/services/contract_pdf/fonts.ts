@@ -1,4 +1,5 @@
 import { Font } from '@react-pdf/renderer';
+import { base64Of } from '../../utils/base64';
 import { log } from '../../utils/log';
 import { FontFamilies } from './theme';
 
@@ -49,12 +50,7 @@ async function loadFile(fileName: string): Promise<Uint8Array> {
 }
 
 function dataUrl(bytes: Uint8Array): string {
-  let binary = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + step));
-  }
-  return `data:font/ttf;base64,${btoa(binary)}`;
+  return `data:font/ttf;base64,${base64Of(bytes)}`;
 }
 
 function register(fonts: LoadedFonts): void {
