@@ -72,8 +72,11 @@ test('a UPI ID linked on the set-up screen is in the profile after a reload, and
   await expect(page.getByTestId('upi_row')).toHaveText([upi]);
   await expect(page.getByTestId('upi_field')).toHaveValue('');
 
+  // The address bar shows the splash's address until home opens: reload only once the profile tab is up.
   await page.goto('/home?tab=2');
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
   await page.reload();
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
   const card = page.getByTestId('profile-screen').getByTestId('upi-card');
   await expect(card.getByTestId('upi-row')).toHaveCount(1);
   await expect(card.getByTestId('upi-row')).toContainText(upi);
