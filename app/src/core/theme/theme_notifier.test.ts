@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { getContrastRatio } from '@mui/material/styles';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configurePlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
@@ -45,10 +46,13 @@ describe('ThemeNotifier', () => {
 });
 
 describe('AppTheme', () => {
-  it('keeps the error red in both schemes with white and black text on it', () => {
+  it('keeps the error red in both schemes, readable on each page, with white and black text on it', () => {
     const light = AppTheme.buildLight();
     const dark = AppTheme.buildDark();
-    expect(light.palette.error.main).toBe(dark.palette.error.main);
+    for (const t of [light, dark]) {
+      expect(getContrastRatio(t.palette.error.main, t.palette.background.default)).toBeGreaterThanOrEqual(4.5);
+      expect(getContrastRatio(t.palette.error.main, t.palette.error.contrastText)).toBeGreaterThanOrEqual(4.5);
+    }
     expect(light.palette.error.contrastText).toBe('#FFFFFF');
     expect(dark.palette.error.contrastText).toBe('#000000');
     expect(light.typography.overline).toMatchObject({ fontSize: 11, fontWeight: 500 });

@@ -14,11 +14,11 @@ import { dateAndTime } from './money_format';
 import { paymentProvider, type PaymentNotifier } from './payment_notifier';
 import { presentTransaction } from './tx_presentation';
 import { applyFilter, txFilters, type TxFilter } from './tx_filters';
-import { EmptyList, LedgerPage, txColors, TxKindIcon, TxStatusBadge } from './tx_visuals';
+import { EmptyList, LedgerPage, TxKindIcon, TxStatusBadge, useAmountColor } from './tx_visuals';
 
 function TransactionCard({ t, myId, notifier }: { t: TransactionModel; myId: string; notifier: PaymentNotifier }) {
   const p = presentTransaction(t, myId, (id) => notifier.getUserLabel(id, myId));
-  const amountColor = p.outgoing ? txColors.red : p.kind === 'topup' ? AppColors.softRose : AppColors.success;
+  const amountColor = useAmountColor(p.outgoing, p.kind);
   const contract = t.contractId ?? '';
   const description = t.description ?? '';
   return (

@@ -11,6 +11,7 @@ import type { ComponentType } from 'react';
 import { useNavigator } from '../../core/navigation';
 import { useNotifier, useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
+import { useTones } from '../../core/theme/tones';
 import { useResponsive } from '../../core/utils/responsive';
 import type { TransactionModel } from '../../models';
 import { authProvider } from '../auth/auth_controller';
@@ -76,6 +77,7 @@ function EscrowStrip({ ledger, myId }: { ledger: LedgerState; myId: string }) {
 
 function DashboardTxTile({ t, myId, ledger }: { t: TransactionModel; myId: string; ledger: LedgerNotifier }) {
   const p = presentTransaction(t, myId, (id) => ledger.getUserLabel(id, myId));
+  const tones = useTones();
   return (
     <Box data-testid="dashboard-tx" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px', borderRadius: '14px', bgcolor: 'background.paper', border: 1, borderColor: 'divider' }}>
       <TxKindIcon kind={p.kind} />
@@ -86,7 +88,7 @@ function DashboardTxTile({ t, myId, ledger }: { t: TransactionModel; myId: strin
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{shortDate(t.createdAt)}</Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px', flexShrink: 0 }}>
-        <Typography data-testid="tx-amount" sx={{ fontWeight: 700, fontSize: 14, color: p.outgoing ? txColors.red : AppColors.success }}>
+        <Typography data-testid="tx-amount" sx={{ fontWeight: 700, fontSize: 14, color: p.outgoing ? tones.red : tones.green }}>
           {p.amountText}
         </Typography>
         <TxStatusBadge status={t.txStatus} />

@@ -4,12 +4,13 @@ import EditIcon from '@mui/icons-material/Edit';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import type { SvgIconProps } from '@mui/material';
-import { Box, Button, CircularProgress, Divider, IconButton, MenuItem, TextField, Tooltip, Typography, alpha, darken, lighten, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, Divider, IconButton, MenuItem, TextField, Tooltip, Typography, alpha, useTheme } from '@mui/material';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
 import { inter, jakarta } from '../../core/theme/fonts';
 import { themeProvider } from '../../core/theme/theme_notifier';
+import { readableTone } from '../../core/theme/tones';
 
 export const orange = '#EA580C';
 export const sheetOptions = { maxWidth: 560, isScrollControlled: true } as const;
@@ -66,9 +67,10 @@ export function SectionHeading({ title, subtitle, icon: Icon }: { title: string;
 }
 
 export function StatusChip({ label, color, icon: Icon }: { label: string; color: string; icon?: ComponentType<SvgIconProps> }) {
-  const dark = useTheme().palette.mode === 'dark';
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
   // The status colours are mid-tones: read as they are, they are faint on either card.
-  const ink = dark ? lighten(color, 0.5) : darken(color, 0.3);
+  const ink = readableTone(color, theme, dark ? 0.22 : 0.12);
   return (
     <Box
       component="span"

@@ -8,7 +8,7 @@ import { inter } from '../../core/theme/fonts';
 import { OtpField } from '../../core/widgets/otp_field';
 import { AppButton, InfoCard } from '../../core/widgets/verification_kit';
 import { mainText } from '../../core/widgets/velonta_components';
-import { aadhaarTone, amber, BodyText, FieldLabel, FlowPage, Heading, isDarkTheme, mutedText, StepBar } from './flow_parts';
+import { aadhaarTone, amberText, BodyText, FieldLabel, FlowPage, Heading, isDarkTheme, mutedText, StepBar } from './flow_parts';
 import { useBusyStep } from './kyc_input_screen';
 
 export const otpVerifyWaitMs = 1200;
@@ -129,7 +129,7 @@ export function KycConsentOtpScreen({ onVerified }: { onVerified: () => void }) 
       <ResendRow secondsLeft={secondsLeft} onResend={secondsLeft === 0 ? startCountdown : null} />
       <AppButton label="Verify OTP" icon={VerifiedIcon} isLoading={step.busy} onPressed={ready ? onVerify : undefined} />
       {!consentGiven && (
-        <Typography sx={{ fontFamily: inter, fontSize: 12, textAlign: 'center', color: amber }}>Please accept consent to continue</Typography>
+        <Typography sx={(t) => ({ fontFamily: inter, fontSize: 12, textAlign: 'center', color: amberText(t) })}>Please accept consent to continue</Typography>
       )}
     </FlowPage>
   );

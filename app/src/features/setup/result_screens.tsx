@@ -150,7 +150,7 @@ const panResult: ResultConfig = {
 const badgeOf = (view: ResultView, config: ResultConfig): { label: string; color: string } =>
   view === 'verified'
     ? config.verifiedBadge
-    : { label: { review: 'Not submitted', pending: 'Pending', rejected: 'Rejected', error: 'Failed' }[view], color: view === 'review' ? '#6B7280' : viewColor(view, config.tone) };
+    : { label: { review: 'Not submitted', pending: 'Pending', rejected: 'Rejected', error: 'Failed' }[view], color: view === 'review' ? '#4B5563' : viewColor(view, config.tone) };
 
 function Pill({ label, color, icon: PillIcon }: { label: string; color: string; icon?: Icon }) {
   return (

@@ -6,8 +6,9 @@ import { AuthService } from '../../../core/services/auth_service';
 import { log } from '../../../core/utils/log';
 import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
 import { gatePrompt, type GatePrompt } from './draft_rules';
+import { AppColors } from '../../../core/theme/app_colors';
 
-const amber = '#D97706';
+const amber = AppColors.warning;
 
 function KycGateDialog({ prompt, close }: { prompt: GatePrompt; close: (v: 'verify' | 'cancel') => void }) {
   return (

@@ -6,9 +6,10 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { showDialog, showModalBottomSheet } from '../../../core/navigation';
 import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
-import type { DetailLine } from './contract_presentation';
-import { Tone } from './contract_presentation';
+import { evidenceLinkError, type DetailLine } from './contract_presentation';
+
 import { DetailRow } from './detail_cards';
+import { ToneColors, useTones } from '../../../core/theme/tones';
 
 /** False once the component has unmounted: an answer that arrives after the sheet closed changes nothing. */
 function useAlive(): RefObject<boolean> {
@@ -32,6 +33,7 @@ function SheetFrame({ children }: { children: ReactNode }) {
 }
 
 function AcceptSheet({ submit, close }: { submit: (pin: string) => Promise<string | null>; close: (ok?: boolean) => void }) {
+  const Tone = useTones();
   const alive = useAlive();
   const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
@@ -105,6 +107,7 @@ function DisputeSheet({ submit, close }: { submit: (reason: string, evidence: st
   const alive = useAlive();
   const [reason, setReason] = useState('');
   const [evidence, setEvidence] = useState('');
+  const [evidenceError, setEvidenceError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
 
@@ -115,9 +118,12 @@ function DisputeSheet({ submit, close }: { submit: (reason: string, evidence: st
       TopErrorBannerHandler.show('Please enter a reason for the dispute.');
       return;
     }
+    const link = evidence.trim();
+    const badLink = evidenceLinkError(link);
+    setEvidenceError(badLink);
+    if (badLink !== null) return;
     sending.current = true;
     setBusy(true);
-    const link = evidence.trim();
     const failure = await submit(r, link === '' ? null : link);
     sending.current = false;
     if (!alive.current) return;
@@ -126,7 +132,9 @@ function DisputeSheet({ submit, close }: { submit: (reason: string, evidence: st
       return;
     }
     setBusy(false);
-    TopErrorBannerHandler.show(failure);
+    const fieldError = evidenceLinkError(link, failure);
+    if (fieldError !== null) setEvidenceError(fieldError);
+    else TopErrorBannerHandler.show(failure);
   };
 
   return (
@@ -152,7 +160,12 @@ function DisputeSheet({ submit, close }: { submit: (reason: string, evidence: st
       <TextField
         fullWidth
         value={evidence}
-        onChange={(e) => setEvidence(e.target.value)}
+        onChange={(e) => {
+          setEvidence(e.target.value);
+          setEvidenceError(null);
+        }}
+        error={evidenceError !== null}
+        helperText={evidenceError ?? undefined}
         placeholder="Link to drive, image, spec, etc."
         slotProps={{ htmlInput: { 'aria-label': 'Evidence Link (Optional)', inputMode: 'url' } }}
       />
@@ -162,7 +175,7 @@ function DisputeSheet({ submit, close }: { submit: (reason: string, evidence: st
         disableElevation
         disabled={busy}
         onClick={() => void send()}
-        sx={{ mt: 2.5, height: 52, borderRadius: '14px', fontWeight: 700, textTransform: 'none', fontSize: 15, bgcolor: Tone.orange, '&:hover': { bgcolor: '#F57C00' } }}
+        sx={{ mt: 2.5, height: 52, borderRadius: '14px', fontWeight: 700, textTransform: 'none', fontSize: 15, bgcolor: ToneColors.light.orange, '&:hover': { bgcolor: ToneColors.light.orange } }}
       >
         {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Raising dispute" /> : 'Raise Dispute'}
       </Button>
@@ -190,6 +203,7 @@ export interface CodeDialogOptions {
 }
 
 function CodeDialog({ o, close }: { o: CodeDialogOptions; close: (v?: string) => void }) {
+  const Tone = useTones();
   const [code, setCode] = useState(o.code);
   return (
     <>

@@ -6,7 +6,8 @@ import { showPinDialog } from '../../../core/widgets/pin_input_widget';
 import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
 import { contractsProvider } from '../contracts_notifier';
 import { showAcceptSheet, showCodeDialog, showConfirmDialog, showDisputeSheet } from './action_dialogs';
-import { Tone } from './contract_presentation';
+import { ToneColors } from '../../../core/theme/tones';
+import { decisionLabels } from './contract_presentation';
 import { extractOtp } from '../contracts_operations';
 import { useContractOperations } from './contract_ops';
 import { showRazorpaySimulationSheet } from '../../../core/widgets/razorpay_simulation_sheet';
@@ -153,7 +154,7 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
         title: 'Terminate Contract?',
         message: 'Terminating this contract will cancel it and refund the full escrow amount to your wallet.\n\nThis action cannot be undone.',
         confirmLabel: 'Terminate',
-        confirmColor: Tone.red,
+        confirmColor: ToneColors.light.red,
       });
       if (!yes || !mounted()) return;
       await codeFlow({
@@ -165,7 +166,7 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
           title: 'Authorize Termination',
           text: 'Use the OTP below to authorize contract termination.',
           confirmLabel: 'Terminate',
-          confirmColor: Tone.red,
+          confirmColor: ToneColors.light.red,
         },
         done: () =>
           AppPopup.show({
@@ -193,7 +194,7 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
     resolve: (decision: Decision) =>
       once('resolve', async () => {
         const yes = await showConfirmDialog({
-          title: `Resolve Dispute: ${decision}?`,
+          title: `Resolve Dispute: ${decisionLabels[decision]}?`,
           message:
             decision === 'RELEASE'
               ? 'This will release the full escrow amount to the recipient via Razorpay Payout. This action is irreversible.'
@@ -208,7 +209,7 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
           await AppPopup.show({
             isSuccess: true,
             title: 'Dispute Resolved',
-            message: `The dispute was successfully resolved with decision: ${decision}.`,
+            message: `The dispute was successfully resolved: ${decisionLabels[decision]}.`,
           });
         } else {
           TopErrorBannerHandler.show(failure);

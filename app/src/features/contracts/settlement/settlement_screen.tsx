@@ -195,7 +195,7 @@ export function SettlementScreen({ contractId }: { contractId: string }) {
             <>
               <Box>
                 <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Enter Settlement Amounts</Typography>
-                <Typography sx={{ color: '#D97706', fontSize: 13, fontWeight: 600 }}>Platform Fee: ₹5/user</Typography>
+                <Typography sx={{ color: 'warning.main', fontSize: 13, fontWeight: 600 }}>Platform Fee: ₹5/user</Typography>
               </Box>
               {shareField('Your Amount (₹)', `P1 (${contract.senderName})`, p1, setP1, p2, true)}
               {shareField('Receiver Amount (₹)', `P2 (${contract.receiverName})`, p2, setP2, p1, false)}
