@@ -91,7 +91,10 @@ export interface AuditSummary {
 export async function auditScreen(page: Page, screen: string, theme: ThemeMode): Promise<void> {
   // Entrance transitions fade in; a half-faded text reads as low contrast.
   await page.waitForTimeout(450);
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
+  // An open dialog or sheet is checked on its own: the page under its backdrop had its own check.
+  if ((await page.locator('.MuiModal-root').count()) > 0) builder = builder.include('.MuiModal-root');
+  const result = await builder.analyze();
   const axe = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.any.map((c) => c.message).join('; ')}`.slice(0, 300)));

@@ -219,6 +219,7 @@ function build(dark: boolean): Theme {
           colorPrimary: { backgroundColor: c.fill, color: '#FFFFFF', fontWeight: 600 },
         },
       },
+      MuiFab: { styleOverrides: { primary: { backgroundColor: c.fill, '&:hover': { backgroundColor: c.fill } } } },
       MuiBottomNavigation: {
         styleOverrides: { root: { backgroundColor: c.scaffold } },
       },

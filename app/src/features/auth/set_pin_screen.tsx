@@ -277,7 +277,7 @@ export function SetPinScreen() {
           </Box>
           <Box sx={{ minHeight: 40, mt: 1.5, display: 'flex', alignItems: 'flex-start', justifyContent: 'center' }}>
             {error !== null && (
-              <Typography role="alert" sx={{ color: AppColors.error, fontSize: 13.5, fontWeight: 500 }}>
+              <Typography role="alert" sx={{ color: 'error.main', fontSize: 13.5, fontWeight: 500 }}>
                 {error}
               </Typography>
             )}

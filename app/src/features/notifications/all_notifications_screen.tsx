@@ -42,9 +42,9 @@ function TasksSummaryCard({ count, dark }: { count: number; dark: boolean }) {
 function AllCaughtUpCard() {
   return (
     <Box data-testid="all-caught-up" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '16px', mt: '20px', borderRadius: '12px', bgcolor: alpha(AppColors.success, 0.08), border: `1px solid ${alpha(AppColors.success, 0.4)}` }}>
-      <CelebrationOutlinedIcon sx={{ color: AppColors.success }} />
+      <CelebrationOutlinedIcon sx={{ color: 'success.main' }} />
       <Box>
-        <Typography sx={{ fontWeight: 700, color: AppColors.success }}>All caught up!</Typography>
+        <Typography sx={{ fontWeight: 700, color: 'success.main' }}>All caught up!</Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>No pending contracts or tasks right now.</Typography>
       </Box>
     </Box>

@@ -77,7 +77,7 @@ export function TxStatusBadge({ status }: { status: TxStatus }) {
 export function LoadErrorView({ error, onRetry, busy }: { error: string; onRetry: () => void; busy: boolean }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
-      <ErrorOutlineIcon sx={{ color: AppColors.error, fontSize: 48 }} />
+      <ErrorOutlineIcon sx={{ color: 'error.main', fontSize: 48 }} />
       <Typography sx={{ fontWeight: 600 }}>{error}</Typography>
       <Button variant="contained" onClick={onRetry} disabled={busy} disableElevation>
         Retry

@@ -128,7 +128,7 @@ export function BusinessDetailsCard({ user }: { user: UserModel }) {
         <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{line.text}</Typography>
       </Box>
       {line !== lines.verified && state.error && (
-        <Typography sx={{ fontSize: 12, color: AppColors.error, mt: 0.5, overflowWrap: 'anywhere' }}>{state.error}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'error.main', mt: 0.5, overflowWrap: 'anywhere' }}>{state.error}</Typography>
       )}
       <Button
         variant="outlined"

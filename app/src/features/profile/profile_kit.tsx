@@ -176,7 +176,7 @@ export function ProfileSheet({
       </Box>
       <Divider sx={{ my: 1.5 }} />
       {error && (
-        <Typography role="alert" sx={{ color: AppColors.error, fontSize: 14, mb: 1.5, overflowWrap: 'anywhere' }}>
+        <Typography role="alert" sx={{ color: 'error.main', fontSize: 14, mb: 1.5, overflowWrap: 'anywhere' }}>
           {error}
         </Typography>
       )}

@@ -59,7 +59,8 @@ export function AddUpiSheet({ close }: { close: () => void }) {
       />
       <Box>
         <Typography sx={{ fontSize: 14, fontWeight: 600, mb: 0.75 }}>Common Handles</Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {/* Rows apart by enough for each chip's 48 px touch area. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2 }}>
           {commonHandles.map((h) => (
             <Chip key={h} label={h} variant="outlined" onClick={() => setValue((v) => withHandle(v, h))} />
           ))}
@@ -104,7 +105,7 @@ function UpiRow({ entry, onDefault, onRemove }: { entry: UpiEntry; onDefault: ()
             {upi.upiId}
           </Typography>
           {upi.isDefault && (
-            <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, px: 0.75, borderRadius: '6px', bgcolor: alpha(AppColors.success, 0.14), color: AppColors.success, fontSize: 10, fontWeight: 800, flexShrink: 0 }}>
+            <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, px: 0.75, borderRadius: '6px', bgcolor: alpha(AppColors.success, 0.14), color: 'success.main', fontSize: 10, fontWeight: 800, flexShrink: 0 }}>
               <StarIcon sx={{ fontSize: 11 }} />
               DEFAULT
             </Box>
@@ -123,7 +124,7 @@ function UpiRow({ entry, onDefault, onRemove }: { entry: UpiEntry; onDefault: ()
       </Tooltip>
       {onRemove && (
         <Tooltip title="Remove UPI ID">
-          <IconButton size="small" aria-label={`Remove UPI ID ${upi.upiId}`} onClick={onRemove} sx={{ color: AppColors.error }}>
+          <IconButton size="small" aria-label={`Remove UPI ID ${upi.upiId}`} onClick={onRemove} sx={{ color: 'error.main' }}>
             <DeleteIcon fontSize="small" />
           </IconButton>
         </Tooltip>

@@ -96,7 +96,7 @@ function RewardTile({ reward, dark, small }: { reward: RewardItem; dark: boolean
           {reward.description}
         </Typography>
         {reward.isEarned ? (
-          <Box sx={{ mt: '6px', display: 'flex', alignItems: 'center', gap: '4px', color: AppColors.success }}>
+          <Box sx={{ mt: '6px', display: 'flex', alignItems: 'center', gap: '4px', color: 'success.main' }}>
             <CheckCircleIcon sx={{ fontSize: 16 }} />
             <Typography sx={{ fontSize: 12, fontWeight: 600 }}>Earned</Typography>
           </Box>

@@ -139,7 +139,7 @@ export function KycStepCard({ testId, title, subtitle, status, identifier, verif
             data-testid={`${testId}_verify`}
             endIcon={status === 'rejected' ? undefined : <ArrowForwardIcon />}
             startIcon={status === 'rejected' ? <RefreshIcon /> : undefined}
-            sx={{ textTransform: 'none', borderRadius: '10px', color: p.color, borderColor: alpha(p.color, 0.6), fontFamily: inter, fontWeight: 600 }}
+            sx={(t) => ({ textTransform: 'none', borderRadius: '10px', color: readableTone(p.color, t), borderColor: alpha(p.color, 0.6), fontFamily: inter, fontWeight: 600 })}
           >
             {status === 'rejected' ? 'Re-verify' : 'Verify Now'}
           </Button>

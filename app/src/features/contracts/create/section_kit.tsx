@@ -224,7 +224,7 @@ export function DateBox({
             {label}
           </Typography>
         )}
-        <Typography component="span" sx={{ display: 'block', color: date ? 'text.primary' : 'text.disabled', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Typography component="span" sx={{ display: 'block', color: date ? 'text.primary' : 'text.secondary', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {date ? formatDmy(date) : (empty ?? '')}
         </Typography>
       </Box>

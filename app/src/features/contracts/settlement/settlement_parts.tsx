@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import type { ContractModel } from '../../../models';
 import { afterFee, timeoutSplit } from './settlement_rules';
 import { AppColors } from '../../../core/theme/app_colors';
+import { readableTone } from '../../../core/theme/tones';
 
 const danger = '#B91C1C';
 const plum = '#834252';
@@ -47,7 +48,7 @@ export function SettlementTypeCard({
     >
       <Icon sx={{ color: selected ? accent : beige, fontSize: 28, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, color: selected ? accent : 'text.primary' }}>{title}</Typography>
+        <Typography sx={(t) => ({ fontWeight: 600, color: selected ? readableTone(accent, t, 0.12) : 'text.primary' })}>{title}</Typography>
         <Typography sx={(t) => ({ fontSize: 12, color: t.palette.mode === 'dark' ? beige : '#6E5B4E' })}>{subtitle}</Typography>
       </Box>
       {selected && <CheckCircleIcon data-testid="selected-mark" sx={{ color: accent, flexShrink: 0 }} />}

@@ -24,6 +24,7 @@ import { useContractOperations } from '../detail/contract_ops';
 import { PageBar } from '../detail/page_bar';
 import { SettlementPreview, SettlementTypeCard, TimeoutPreview } from './settlement_parts';
 import { initialShareText, isShareText, sharePaise, splitError } from './settlement_rules';
+import { readableTone } from '../../../core/theme/tones';
 
 const danger = '#B91C1C';
 const brand = '#834252';
@@ -200,7 +201,7 @@ export function SettlementScreen({ contractId }: { contractId: string }) {
               {shareField('Your Amount (₹)', `P1 (${contract.senderName})`, p1, setP1, p2, true)}
               {shareField('Receiver Amount (₹)', `P2 (${contract.receiverName})`, p2, setP2, p1, false)}
               {validationError !== '' && (
-                <Typography role="alert" sx={{ color: danger, fontSize: 13, fontWeight: 600 }}>
+                <Typography role="alert" sx={{ color: 'error.main', fontSize: 13, fontWeight: 600 }}>
                   {validationError}
                 </Typography>
               )}
@@ -212,7 +213,7 @@ export function SettlementScreen({ contractId }: { contractId: string }) {
             <Box sx={{ p: 2, borderRadius: '16px', bgcolor: alpha(danger, 0.08), border: `1px solid ${alpha(danger, 0.3)}` }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
                 <WarningAmberIcon sx={{ color: danger }} />
-                <Typography sx={{ fontWeight: 700, color: danger }}>Cancel Escrow & Refund</Typography>
+                <Typography sx={(t) => ({ fontWeight: 700, color: readableTone(danger, t, 0.08) })}>Cancel Escrow & Refund</Typography>
               </Box>
               <Typography sx={{ fontSize: 13, mb: 1 }}>{`Contingency: ${contract.contingencyClause}`}</Typography>
               <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
