@@ -22,8 +22,8 @@ export interface BreachSectionProps {
 function PenaltyRow({ name, percent, amount, onChange }: { name: string; percent: number; amount: number; onChange: (v: number) => void }) {
   return (
     // The rupee figure takes the width it needs; the name wraps and the slider shrinks instead.
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 2fr) auto minmax(0, 4fr) auto auto', alignItems: 'center', columnGap: 1 }}>
-      <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(min-content, 2fr) auto minmax(0, 4fr) auto auto', alignItems: 'center', columnGap: 1 }}>
+      <Typography variant="body2" sx={{ overflowWrap: 'break-word' }}>
         {name}
       </Typography>
       <Typography variant="caption">0%</Typography>
