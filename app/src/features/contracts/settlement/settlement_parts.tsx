@@ -65,7 +65,7 @@ function PreviewCard({ title, rows }: { title: string; rows: { label: string; va
           {i === rows.length - 1 && <Divider sx={{ my: 0.5 }} />}
           <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.5 }}>
             <Typography>{r.label}</Typography>
-            <Typography data-testid="preview-value" sx={{ fontWeight: 600, color: r.color, whiteSpace: 'nowrap' }}>
+            <Typography data-testid="preview-value" sx={(t) => ({ fontWeight: 600, color: readableTone(r.color, t), whiteSpace: 'nowrap' })}>
               {r.value}
             </Typography>
           </Box>
