@@ -127,7 +127,7 @@ export async function showPinDialog(title: string): Promise<string | null> {
 /** Says how many digits are in, never which, and says it again as the count changes. */
 export function PinCount({ filled, length }: { filled: number; length: number }) {
   return (
-    <Box role="status" sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' }}>
+    <Box role="status" sx={{ position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' }}>
       {`${filled} of ${length} digits entered`}
     </Box>
   );

@@ -100,8 +100,9 @@ function UpiRow({ entry, onDefault, onRemove }: { entry: UpiEntry; onDefault: ()
         <AlternateEmailIcon sx={{ color, fontSize: 18 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, minWidth: 0 }}>
+        {/* The badge goes under a long id rather than cutting it. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.75, rowGap: 0.25, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, minWidth: 0, maxWidth: '100%' }}>
             {upi.upiId}
           </Typography>
           {upi.isDefault && (
