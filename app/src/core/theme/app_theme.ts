@@ -219,7 +219,10 @@ function build(dark: boolean): Theme {
           colorPrimary: { backgroundColor: c.fill, color: '#FFFFFF', fontWeight: 600 },
         },
       },
+      // Where the primary is a fill under white text, the deeper rose.
       MuiFab: { styleOverrides: { primary: { backgroundColor: c.fill, '&:hover': { backgroundColor: c.fill } } } },
+      MuiBadge: { styleOverrides: { colorPrimary: { backgroundColor: c.fill, color: '#FFFFFF' } } },
+      MuiSlider: { styleOverrides: { valueLabel: { backgroundColor: c.fill, color: '#FFFFFF' } } },
       MuiBottomNavigation: {
         styleOverrides: { root: { backgroundColor: c.scaffold } },
       },

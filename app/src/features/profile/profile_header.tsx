@@ -30,7 +30,8 @@ function AvatarFallback({ user }: { user: UserModel }) {
 }
 
 export function ProfileHeader({ user }: { user: UserModel }) {
-  const accent = useTheme().palette.primary.main;
+  // The deep rose under white text: the dark theme's primary is the light rose for text.
+  const accent = useTheme().palette.mode === 'dark' ? AppColors.primaryLight : AppColors.primary;
   const email = user.email ?? '';
   return (
     <Box

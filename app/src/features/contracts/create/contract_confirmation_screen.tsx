@@ -125,7 +125,7 @@ export function ContractConfirmationScreen({ contractId, referenceId, amount, co
               variant="contained"
               disableElevation
               onClick={() => void nav.pushNamedAndRemoveUntil('/home', () => false)}
-              sx={{ py: '18px', borderRadius: '16px', fontSize: 16, fontWeight: 700, bgcolor: 'primary.main', color: 'primary.contrastText', boxShadow: 'none' }}
+              sx={{ py: '18px', borderRadius: '16px', fontSize: 16, fontWeight: 700, boxShadow: 'none' }}
             >
               Back to Dashboard
             </Button>
