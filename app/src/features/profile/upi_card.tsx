@@ -18,6 +18,7 @@ import { confirm } from './confirm_dialog';
 import { EmptyBox, LabeledField, mutedText, ProfileInfoCard, ProfileSheet, sheetOptions, SubmitButton, useIsDark } from './profile_kit';
 import { useShownUser } from './shown_user';
 import { checkUpiField, commonHandles, mergedUpiEntries, upiProvider, withHandle, type UpiEntry } from './upi_notifier';
+import { readableTone } from '../../core/theme/tones';
 
 export function AddUpiSheet({ close }: { close: () => void }) {
   const container = useContainer();
@@ -97,7 +98,7 @@ function UpiRow({ entry, onDefault, onRemove }: { entry: UpiEntry; onDefault: ()
       }}
     >
       <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: alpha(color, 0.14), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-        <AlternateEmailIcon sx={{ color, fontSize: 18 }} />
+        <AlternateEmailIcon sx={(t) => ({ color: readableTone(color, t, 0.14, 3), fontSize: 18 })} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {/* The badge goes under a long id rather than cutting it. */}
