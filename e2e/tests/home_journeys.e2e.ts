@@ -260,7 +260,7 @@ test.describe('home', () => {
     await page.getByRole('button', { name: 'Open profile' }).click();
     await expect(page.getByTestId('home-tab-2')).toBeVisible();
     await page.getByTestId('language-card').getByRole('button').click();
-    await page.getByTestId('language-sheet').getByRole('button', { name: 'English (English)' }).click();
+    await page.getByTestId('language-sheet').getByRole('button', { name: 'English English' }).click();
     await expect(page.getByTestId('language-sheet')).toBeHidden();
     // The switch keeps the home screen as it was: still on the profile tab.
     await expect(page.getByTestId('home-tab-2')).toBeVisible();

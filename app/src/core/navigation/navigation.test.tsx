@@ -141,4 +141,15 @@ describe('NavigatorView', () => {
     expect(exitQuestion).toHaveBeenCalledTimes(1);
     expect(leave).not.toHaveBeenCalled();
   });
+
+  it('names a sheet and a dialog by their heading, and leaves a body that names itself', async () => {
+    render(<OverlayView store={overlays} />);
+    act(() => void showModalBottomSheet(() => <h2>Add UPI ID</h2>));
+    const sheet = await screen.findByRole('dialog', { name: 'Add UPI ID' });
+    expect(sheet).toHaveAttribute('aria-modal', 'true');
+    act(() => void showDialog(() => <h2>Exit app?</h2>));
+    expect(await screen.findByRole('dialog', { name: 'Exit app?' })).toBeInTheDocument();
+    act(() => void showModalBottomSheet(() => <section role="dialog" aria-label="Edit Address" />));
+    expect(await screen.findByRole('dialog', { name: 'Edit Address' })).toBeInTheDocument();
+  });
 });

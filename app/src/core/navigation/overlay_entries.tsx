@@ -4,6 +4,30 @@ import { useDragToDismiss } from './sheet_drag';
 
 // Loaded with the first overlay, so the first screen does not carry the dialog, sheet and snack bar code.
 
+let titleSeq = 0;
+
+/**
+ * A screen reader announces an open dialog or sheet by its role and name: the paper becomes a modal dialog
+ * named by its first heading, unless what it holds already announces itself as one.
+ */
+function announceAsDialog(paper: HTMLElement | null): void {
+  // Read once the content is in: a sheet's body can arrive after its paper.
+  if (paper !== null) requestAnimationFrame(() => nameDialog(paper));
+}
+
+function nameDialog(paper: HTMLElement): void {
+  if (paper.querySelector('[role="dialog"], [role="alertdialog"]') !== null) return;
+  paper.setAttribute('role', 'dialog');
+  paper.setAttribute('aria-modal', 'true');
+  // The dialog points its name at a title of its own even when it has none.
+  const named = paper.getAttribute('aria-labelledby');
+  if (paper.hasAttribute('aria-label') || (named !== null && paper.ownerDocument.getElementById(named) !== null)) return;
+  const heading = paper.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+  if (heading === null) return;
+  if (heading.id === '') heading.id = `overlay-title-${++titleSeq}`;
+  paper.setAttribute('aria-labelledby', heading.id);
+}
+
 export function DialogEntry({ e }: { e: OverlayEntry }) {
   const bare = e.options.bare === true;
   return (
@@ -16,7 +40,7 @@ export function DialogEntry({ e }: { e: OverlayEntry }) {
       slotProps={
         bare
           ? { paper: { sx: { background: 'transparent', boxShadow: 'none', m: 0, maxWidth: 'none', overflow: 'visible' } } }
-          : { paper: { sx: { borderRadius: '20px', m: 2, maxWidth: (e.options.maxWidth as number) ?? 440, width: 'calc(100% - 32px)' } } }
+          : { paper: { ref: announceAsDialog, sx: { borderRadius: '20px', m: 2, maxWidth: (e.options.maxWidth as number) ?? 440, width: 'calc(100% - 32px)' } } }
       }
     >
       {e.build(e.close)}
@@ -38,6 +62,10 @@ export function SheetEntry({ e }: { e: OverlayEntry }) {
       slotProps={{
         paper: {
           ...drag,
+          ref: (el: HTMLElement | null) => {
+            drag.ref?.(el);
+            announceAsDialog(el);
+          },
           sx: {
             borderTopLeftRadius: 24,
             borderTopRightRadius: 24,

@@ -13,7 +13,7 @@ export const AppColors = {
   textBody: '#4A2530',
   textBodyMedium: '#4A2530CC',
   textSecondary: '#6B3A46',
-  textMuted: '#6B3A46A6',
+  textMuted: '#6B3A46D9',
   darkBackground: '#2A2530',
   darkInput: '#322C39',
   darkSurface: '#383140',
@@ -22,8 +22,13 @@ export const AppColors = {
   darkTextMuted: '#D5BCB1',
   darkBorder: '#8342523D',
   error: '#B91C1C',
-  success: '#059669',
-  warning: '#D97706',
+  success: '#03684B',
+  warning: '#92400E',
+  /** The brand rose, the success, warning and error colours as text and icons on the dark surfaces. */
+  darkPrimaryText: '#E8A5B4',
+  darkSuccess: '#6EE7B7',
+  darkWarning: '#FCD34D',
+  darkError: '#FCA5A5',
   white: '#FFFFFF',
   /** Each read answers a fresh value, like the other tokens' getters. */
   get primaryButtonShadow(): string {

@@ -68,10 +68,27 @@ function typography(dark: boolean): ThemeOptions['typography'] {
   };
 }
 
+/**
+ * A touch area of at least 48×48 px around a control that looks smaller: a see-through ::after over the
+ * control's middle takes the touches, so nothing around it moves.
+ */
+export const touchArea = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    inset: 'min(0px, calc(50% - 24px))',
+  },
+} as const;
+
 function build(dark: boolean): Theme {
   const c = dark
     ? {
-        primary: AppColors.primaryLight,
+        // The rose as text and outline; filled buttons and chips keep the deeper rose under white.
+        primary: AppColors.darkPrimaryText,
+        fill: AppColors.primaryLight,
+        success: AppColors.darkSuccess,
+        warning: AppColors.darkWarning,
+        error: AppColors.darkError,
         surface: AppColors.darkSurface,
         onSurface: AppColors.canvas,
         variant: AppColors.darkTextSecondary,
@@ -85,6 +102,10 @@ function build(dark: boolean): Theme {
       }
     : {
         primary: AppColors.primary,
+        fill: AppColors.primary,
+        success: AppColors.success,
+        warning: AppColors.warning,
+        error: AppColors.error,
         surface: AppColors.white,
         onSurface: AppColors.textPrimary,
         variant: AppColors.textSecondary,
@@ -101,9 +122,9 @@ function build(dark: boolean): Theme {
       mode: dark ? 'dark' : 'light',
       primary: { main: c.primary, contrastText: '#FFFFFF' },
       secondary: { main: AppColors.softRose, contrastText: '#FFFFFF' },
-      error: { main: AppColors.error, contrastText: dark ? '#000000' : '#FFFFFF' },
-      success: { main: AppColors.success },
-      warning: { main: AppColors.warning },
+      error: { main: c.error, contrastText: dark ? '#000000' : '#FFFFFF' },
+      success: { main: c.success },
+      warning: { main: c.warning },
       background: { default: c.scaffold, paper: c.surface },
       text: { primary: c.onSurface, secondary: c.variant },
       divider: c.outline,
@@ -114,6 +135,14 @@ function build(dark: boolean): Theme {
     components: {
       MuiCssBaseline: { styleOverrides: { body: { backgroundColor: c.scaffold } } },
       MuiSvgIcon: { styleOverrides: { root: { color: 'inherit' } } },
+      MuiButtonBase: { styleOverrides: { root: touchArea } },
+      MuiLink: { styleOverrides: { root: { position: 'relative', ...touchArea } } },
+      // Android's 48 dp: the icon keeps its size, the button around it grows.
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+      // The switch clips its knob's touch area otherwise.
+      MuiSwitch: { styleOverrides: { root: { overflow: 'visible' } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
@@ -139,7 +168,7 @@ function build(dark: boolean): Theme {
             '& .MuiOutlinedInput-notchedOutline': { borderColor: c.inputBorder, borderWidth: 1 },
             '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: c.inputBorder },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c.primary, borderWidth: 2 },
-            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.error, borderWidth: dark ? 1 : 1.5 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: c.error, borderWidth: dark ? 1 : 1.5 },
             ...(dark ? {} : { '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 2 } }),
           },
           input: {
@@ -156,7 +185,8 @@ function build(dark: boolean): Theme {
         styleOverrides: {
           root: { borderRadius: 16, minHeight: 54, textTransform: 'none' },
           contained: {
-            backgroundColor: c.primary,
+            backgroundColor: c.fill,
+            '&:hover': { backgroundColor: c.fill },
             color: '#FFFFFF',
             fontSize: 16,
             fontWeight: 700,
@@ -186,9 +216,13 @@ function build(dark: boolean): Theme {
             fontWeight: dark ? 500 : 600,
             color: dark ? AppColors.canvas : AppColors.textPrimary,
           },
-          colorPrimary: { backgroundColor: c.primary, color: '#FFFFFF', fontWeight: 600 },
+          colorPrimary: { backgroundColor: c.fill, color: '#FFFFFF', fontWeight: 600 },
         },
       },
+      // Where the primary is a fill under white text, the deeper rose.
+      MuiFab: { styleOverrides: { primary: { backgroundColor: c.fill, '&:hover': { backgroundColor: c.fill } } } },
+      MuiBadge: { styleOverrides: { colorPrimary: { backgroundColor: c.fill, color: '#FFFFFF' } } },
+      MuiSlider: { styleOverrides: { valueLabel: { backgroundColor: c.fill, color: '#FFFFFF' } } },
       MuiBottomNavigation: {
         styleOverrides: { root: { backgroundColor: c.scaffold } },
       },
@@ -196,7 +230,7 @@ function build(dark: boolean): Theme {
         styleOverrides: {
           root: {
             color: dark ? AppColors.darkTextSecondary : AppColors.textSecondary,
-            '&.Mui-selected': { color: dark ? AppColors.softRose : AppColors.primary },
+            '&.Mui-selected': { color: c.primary },
           },
           label: dark ? {} : { fontSize: 12, fontWeight: 500, '&.Mui-selected': { fontSize: 12, fontWeight: 600 } },
         },

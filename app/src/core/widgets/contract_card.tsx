@@ -146,7 +146,7 @@ function PartyChip({ tag, name }: { tag: string; name: string }) {
           fontFamily: jakarta,
           fontSize: 10,
           fontWeight: 800,
-          color: AppColors.primary,
+          color: 'primary.main',
           bgcolor: alpha(AppColors.primary, 0.15),
         }}
       >

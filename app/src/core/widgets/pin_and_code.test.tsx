@@ -26,6 +26,17 @@ describe('PinInputWidget', () => {
     expect(done).toHaveBeenCalledTimes(2);
     expect(done).toHaveBeenLastCalledWith('1239');
   });
+
+  it('tells a screen reader how many digits are in, never which', () => {
+    render(<PinInputWidget length={4} title="Enter PIN" onCompleted={vi.fn()} />);
+    tap('7');
+    tap('3');
+    const count = screen.getByRole('status');
+    expect(count).toHaveTextContent('2 of 4 digits entered');
+    expect(count.textContent).not.toMatch(/7|3 of|73/);
+    tap('Delete');
+    expect(count).toHaveTextContent('1 of 4 digits entered');
+  });
 });
 
 describe('showPinDialog', () => {

@@ -50,7 +50,8 @@ export function PinInputWidget({ length = 4, onCompleted, title }: PinInputWidge
         {title}
       </Typography>
       <Box sx={{ height: narrow ? 16 : 24 }} />
-      <Box sx={{ display: 'flex', justifyContent: 'center' }} aria-label={`${pin.length} of ${length} digits entered`}>
+      <PinCount filled={pin.length} length={length} />
+      <Box sx={{ display: 'flex', justifyContent: 'center' }} aria-hidden>
         {Array.from({ length }, (_, i) => (
           <Box
             key={i}
@@ -121,4 +122,13 @@ export async function showPinDialog(title: string): Promise<string | null> {
   const maxWidth = Math.min(420, window.innerWidth);
   const pin = await showModalBottomSheet<string>((close) => <PinSheet title={title} close={close} />, { maxWidth });
   return pin ?? null;
+}
+
+/** Says how many digits are in, never which, and says it again as the count changes. */
+export function PinCount({ filled, length }: { filled: number; length: number }) {
+  return (
+    <Box role="status" sx={{ position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' }}>
+      {`${filled} of ${length} digits entered`}
+    </Box>
+  );
 }

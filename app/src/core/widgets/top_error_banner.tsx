@@ -67,7 +67,7 @@ export function TopErrorBanner({ message, onDismiss }: { message: string; onDism
         <ErrorOutlineIcon fontSize="small" />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: AppColors.error, fontSize: 14 }}>Error</Typography>
+        <Typography sx={{ fontWeight: 700, color: 'error.main', fontSize: 14 }}>Error</Typography>
         <Typography
           sx={{
             fontSize: 13,

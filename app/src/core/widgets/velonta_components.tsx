@@ -60,7 +60,7 @@ export function VelontaAppBar({ actions = [] }: { actions?: ReactNode[] }) {
           <Box component="span" sx={(t) => ({ color: mainText(t) })}>
             {BrandConfig.brandWord}
           </Box>
-          <Box component="span" sx={{ color: AppColors.primary }}>
+          <Box component="span" sx={{ color: 'primary.main' }}>
             {BrandConfig.wordmarkSuffix}
           </Box>
         </Typography>

@@ -134,7 +134,7 @@ export function InfoCard({
 export function InfoRow({ label, value, icon: Icon }: { label: string; value: string; icon: ComponentType<SvgIconProps> }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', py: '8px' }}>
-      <Icon sx={{ fontSize: 16, color: AppColors.primary, flexShrink: 0 }} />
+      <Icon sx={{ fontSize: 16, color: 'primary.main', flexShrink: 0 }} />
       <Box sx={{ width: 10, flexShrink: 0 }} />
       <Typography
         sx={(t) => ({

@@ -9,6 +9,7 @@ import {
   DialogContent,
   DialogTitle,
   IconButton,
+  Link,
   Typography,
   useTheme,
 } from '@mui/material';
@@ -262,4 +263,13 @@ export async function confirmExit(
 /** A page column: a full-height flex column with the scrolling width-limited body inside. */
 export function AuthPage({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', minHeight: 0 }}>{children}</Box>;
+}
+
+/** A link inside a sentence, 48 px tall in its line so two links on nearby lines never share a touch area. */
+export function ConsentLink({ onClick, children }: { onClick: () => void; children: ReactNode }) {
+  return (
+    <Link component="button" type="button" onClick={onClick} sx={{ fontWeight: 700, fontSize: 'inherit', display: 'inline-flex', alignItems: 'center', minHeight: 48, verticalAlign: 'middle' }}>
+      {children}
+    </Link>
+  );
 }

@@ -119,7 +119,7 @@ export function BiometricLockScreen({ onSuccess, onUseOtp }: BiometricLockScreen
         </BiometricStatus>
         <Box sx={{ mt: 1, minHeight: 21, display: 'grid', placeItems: 'center' }}>
           {isSuccess ? (
-            <CircularProgress size={16} thickness={5.5} sx={{ color: AppColors.success }} />
+            <CircularProgress size={16} thickness={5.5} sx={{ color: 'success.main' }} />
           ) : (
             <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>Authenticate to continue</Typography>
           )}

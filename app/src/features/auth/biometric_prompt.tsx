@@ -148,7 +148,7 @@ export function BiometricCircle({
           sx={spinner.color === undefined ? undefined : { color: spinner.color(state) }}
         />
       ) : isSuccess ? (
-        <CheckCircleRoundedIcon sx={{ fontSize: look.successIconSize, color: AppColors.success }} />
+        <CheckCircleRoundedIcon sx={{ fontSize: look.successIconSize, color: 'success.main' }} />
       ) : (
         <Icon sx={{ fontSize: look.iconSize, color: hasFailed ? AppColors.error : 'primary.main' }} />
       )}

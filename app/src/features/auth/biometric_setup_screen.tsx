@@ -20,7 +20,7 @@ import { withAlpha } from './biometric_lock_screen';
 
 function FeatureBullet({ icon, text }: { icon: ReactNode; text: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', '& svg': { fontSize: 18, color: AppColors.success } }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', '& svg': { fontSize: 18, color: 'success.main' } }}>
       {icon}
       <Typography sx={{ fontSize: 14, color: 'text.primary', textAlign: 'left' }}>{text}</Typography>
     </Box>

@@ -5,8 +5,8 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import PhoneIphoneOutlinedIcon from '@mui/icons-material/PhoneIphoneOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
-import { Box, Button, Checkbox, IconButton, InputBase, Link, Typography, useTheme } from '@mui/material';
-import { useEffect, useRef, useState, type InputHTMLAttributes, type ReactNode } from 'react';
+import { Box, Button, Checkbox, IconButton, InputBase, Typography, useTheme } from '@mui/material';
+import { useEffect, useRef, useState, type InputHTMLAttributes } from 'react';
 import { useBackHandler, useMounted, useNavigator } from '../../core/navigation';
 import { BiometricAuthService, BiometricAuthStatus } from '../../core/services/biometric_auth_service';
 import { BiometricService } from '../../core/services/biometric_service';
@@ -19,6 +19,7 @@ import { authProvider } from './auth_controller';
 import {
   BrandTile,
   confirmExit,
+  ConsentLink,
   entranceSx,
   GradientButton,
   OrDivider,
@@ -230,17 +231,17 @@ export function LoginScreen() {
             sx={{ flex: 1, minWidth: 0, fontWeight: 600, letterSpacing: '0.04em' }}
             inputProps={{ inputMode: 'tel', 'data-testid': 'phone_number_field', autoComplete: 'tel-national' }}
           />
-          {numberValid && <CheckCircleIcon data-testid="phone_valid_mark" sx={{ color: AppColors.success, flex: 'none' }} />}
+          {numberValid && <CheckCircleIcon data-testid="phone_valid_mark" sx={{ color: 'success.main', flex: 'none' }} />}
         </Box>
         {(fieldErrors.code || fieldErrors.number) && (
           <Box sx={{ display: 'flex', gap: 2, mt: 0.75, px: 1.5 }}>
             {fieldErrors.code && (
-              <Typography role="alert" sx={{ fontSize: 12, color: AppColors.error }}>
+              <Typography role="alert" sx={{ fontSize: 12, color: 'error.main' }}>
                 {fieldErrors.code}
               </Typography>
             )}
             {fieldErrors.number && (
-              <Typography role="alert" sx={{ fontSize: 12, color: AppColors.error }}>
+              <Typography role="alert" sx={{ fontSize: 12, color: 'error.main' }}>
                 {fieldErrors.number}
               </Typography>
             )}
@@ -278,12 +279,12 @@ export function LoginScreen() {
               border: `1px solid ${AppColors.error}40`,
             }}
           >
-            <ErrorOutlineIcon sx={{ color: AppColors.error, fontSize: 20, mt: '1px', flex: 'none' }} />
-            <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13.5, color: AppColors.error, wordBreak: 'break-word' }}>
+            <ErrorOutlineIcon sx={{ color: 'error.main', fontSize: 20, mt: '1px', flex: 'none' }} />
+            <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13.5, color: 'error.main', wordBreak: 'break-word' }}>
               {inlineError}
             </Typography>
             <IconButton size="small" aria-label="Dismiss" onClick={() => setInlineError(null)} sx={{ mt: -0.5 }}>
-              <CloseIcon sx={{ fontSize: 18, color: AppColors.error }} />
+              <CloseIcon sx={{ fontSize: 18, color: 'error.main' }} />
             </IconButton>
           </Box>
         )}
@@ -326,14 +327,6 @@ export function LoginScreen() {
         </Typography>
       </Box>
     </ResponsiveContainer>
-  );
-}
-
-function ConsentLink({ onClick, children }: { onClick: () => void; children: ReactNode }) {
-  return (
-    <Link component="button" type="button" onClick={onClick} sx={{ fontWeight: 700, fontSize: 'inherit', verticalAlign: 'baseline' }}>
-      {children}
-    </Link>
   );
 }
 

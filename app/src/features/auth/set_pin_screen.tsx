@@ -9,6 +9,7 @@ import { platform } from '../../core/platform';
 import { AppColors } from '../../core/theme/app_colors';
 import { useResponsive } from '../../core/utils/responsive';
 import { ResponsiveContainer } from '../../core/widgets/responsive_container';
+import { PinCount } from '../../core/widgets/pin_input_widget';
 
 const pinLength = 4;
 const pinIsSetKey = 'pin_is_set';
@@ -83,7 +84,7 @@ function PinDots({ filled, error, small, shakeSeq }: { filled: number; error: bo
     <Box
       key={shakeSeq}
       data-testid="pin-dots"
-      aria-label={`${filled} of ${pinLength} digits entered`}
+      aria-hidden
       sx={{
         display: 'flex',
         gap: 2,
@@ -271,11 +272,12 @@ export function SetPinScreen() {
             {confirming ? 'Re-enter your PIN to confirm' : 'This 4-digit PIN secures your wallet and contracts'}
           </Typography>
           <Box sx={{ mt: small ? 3 : 4 }}>
+            <PinCount filled={entry.length} length={pinLength} />
             <PinDots filled={entry.length} error={error !== null} small={small} shakeSeq={shakeSeq} />
           </Box>
           <Box sx={{ minHeight: 40, mt: 1.5, display: 'flex', alignItems: 'flex-start', justifyContent: 'center' }}>
             {error !== null && (
-              <Typography role="alert" sx={{ color: AppColors.error, fontSize: 13.5, fontWeight: 500 }}>
+              <Typography role="alert" sx={{ color: 'error.main', fontSize: 13.5, fontWeight: 500 }}>
                 {error}
               </Typography>
             )}

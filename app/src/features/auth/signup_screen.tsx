@@ -7,7 +7,7 @@ import MarkEmailReadOutlinedIcon from '@mui/icons-material/MarkEmailReadOutlined
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
 import PinOutlinedIcon from '@mui/icons-material/PinOutlined';
-import { Box, Button, IconButton, Link, Typography } from '@mui/material';
+import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBackHandler, useMounted, useNavigator } from '../../core/navigation';
 import { useContainer, useNotifier, useWatch } from '../../core/state';
@@ -17,6 +17,7 @@ import { authProvider } from './auth_controller';
 import { AuthTextField, PasswordField, showResendResult } from './auth_fields';
 import {
   BrandTile,
+  ConsentLink,
   entranceSx,
   GradientButton,
   OrDivider,
@@ -160,11 +161,7 @@ export function SignupScreen() {
 
   useBackHandler(step === 1 ? () => setStep(0) : null);
 
-  const link = (to: string, text: string): ReactNode => (
-    <Link component="button" type="button" onClick={() => void nav.push(to)} sx={{ fontWeight: 700, fontSize: 'inherit', verticalAlign: 'baseline' }}>
-      {text}
-    </Link>
-  );
+  const link = (to: string, text: string): ReactNode => <ConsentLink onClick={() => void nav.push(to)}>{text}</ConsentLink>;
 
   const step0 = (
     <Box key="step0" sx={{ animation: 'halcyneStepIn 300ms both', '@keyframes halcyneStepIn': { from: { opacity: 0 }, to: { opacity: 1 } } }}>

@@ -78,14 +78,14 @@ export function CreditScoreCard({ onAddBusiness }: { onAddBusiness: (user: UserM
       <Box data-testid="business-strip" sx={{ mt: '16px', p: '12px', borderRadius: '12px', bgcolor: white(0.08), border: `1px solid ${alpha(stripColor, business.verified ? 0.4 : 0.5)}` }}>
         {business.verified ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            <BusinessOutlinedIcon sx={{ color: AppColors.success, fontSize: 18 }} />
+            <BusinessOutlinedIcon sx={{ color: 'success.main', fontSize: 18 }} />
             <Typography sx={{ flex: 1, fontSize: 12, fontWeight: 600, color: 'inherit' }}>Business details verified</Typography>
-            <CheckCircleIcon sx={{ color: AppColors.success, fontSize: 18 }} />
+            <CheckCircleIcon sx={{ color: 'success.main', fontSize: 18 }} />
           </Box>
         ) : (
           <>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-              {business.failed ? <ErrorIcon sx={{ color: AppColors.error, fontSize: 18 }} /> : <WarningAmberIcon sx={{ color: bandColors.orange, fontSize: 18 }} />}
+              {business.failed ? <ErrorIcon sx={{ color: 'error.main', fontSize: 18 }} /> : <WarningAmberIcon sx={{ color: bandColors.orange, fontSize: 18 }} />}
               <Typography sx={{ fontSize: 12, fontWeight: 600, color: 'inherit' }}>{business.failed ? 'Business check failed' : 'Business details missing'}</Typography>
             </Box>
             {business.error !== null && <Typography sx={{ mt: '6px', fontSize: 11, color: white(0.7) }}>{business.error}</Typography>}

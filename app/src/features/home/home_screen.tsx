@@ -74,7 +74,7 @@ function Wordmark({ dark }: { dark: boolean }) {
       <Box sx={{ width: 10, flexShrink: 0 }} />
       <Typography noWrap component="span" sx={{ fontFamily: jakarta, fontSize: 21, fontWeight: 800, letterSpacing: -0.5, color: dark ? '#FAF6F0' : '#361922' }}>
         {BrandConfig.brandWord}
-        <Box component="span" sx={{ color: AppColors.primary, fontWeight: 800 }}>
+        <Box component="span" sx={{ color: 'primary.main', fontWeight: 800 }}>
           {BrandConfig.wordmarkSuffix}
         </Box>
       </Typography>
@@ -182,8 +182,8 @@ export function HomeScreen({ tab = 0 }: { tab?: number }) {
                 <NotificationsNoneOutlinedIcon />
               </IconButton>
             </Tooltip>
-            <ButtonBase aria-label="Open profile" onClick={() => setSelected(2)} sx={{ borderRadius: '50%', p: '6px' }}>
-              <Avatar data-testid="home-avatar" sx={{ width: 28, height: 28, bgcolor: 'primary.main', color: '#FFFFFF', fontSize: 13 }}>
+            <ButtonBase aria-label="Open profile" onClick={() => setSelected(2)} sx={{ borderRadius: '50%', p: '10px' }}>
+              <Avatar data-testid="home-avatar" sx={(t) => ({ width: 28, height: 28, bgcolor: t.palette.mode === 'dark' ? AppColors.primaryLight : AppColors.primary, color: '#FFFFFF', fontSize: 13 })}>
                 {avatarLetter(name)}
               </Avatar>
             </ButtonBase>

@@ -10,7 +10,8 @@ import { LanguageSettingsSheet } from './language_settings_sheet';
 afterEach(() => setScreenWidth(1024));
 
 const names = (q: string) => filterLanguages(q).map((l) => l.englishName);
-const tile = (english: string) => screen.getByRole('button', { name: new RegExp(`\\(${english}\\)`) });
+// A tile is named by what it shows: the native name, then the English one.
+const tile = (english: string) => screen.getByRole('button', { name: new RegExp(` ${english}$`) });
 
 describe('language search', () => {
   it.each([
@@ -32,7 +33,7 @@ describe('LanguageSelectionScreen', () => {
     await user.click(tile('Tamil'));
     expect(h.platform.prefs.has('selected_language')).toBe(false);
     await user.type(screen.getByPlaceholderText('Search language...'), 'eng');
-    expect(screen.queryByRole('button', { name: /\(Tamil\)/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: / Tamil$/ })).toBeNull();
     await user.clear(screen.getByPlaceholderText('Search language...'));
     await user.type(screen.getByPlaceholderText('Search language...'), 'xyz');
     expect(screen.getByText('No language found')).toBeInTheDocument();

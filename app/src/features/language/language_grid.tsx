@@ -59,7 +59,6 @@ export function LanguageGridTile({
     <ButtonBase
       onClick={onTap}
       aria-pressed={isSelected}
-      aria-label={`${language.nativeName} (${language.englishName})`}
       sx={{
         width: '100%',
         height: '100%',
@@ -80,13 +79,14 @@ export function LanguageGridTile({
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
         <Box
           data-testid="language-badge"
+          aria-hidden
           sx={{
             width: 32,
             height: 32,
             borderRadius: '9px',
             display: 'grid',
             placeItems: 'center',
-            bgcolor: isSelected ? primary : alpha(primary, dark ? 0.22 : 0.12),
+            bgcolor: isSelected ? (dark ? AppColors.primaryLight : primary) : alpha(primary, 0.12),
             color: isSelected ? '#FFFFFF' : primary,
             fontFamily: jakarta,
             fontSize: 15,

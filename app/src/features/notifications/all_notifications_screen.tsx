@@ -16,6 +16,7 @@ import { upiProvider } from '../profile/upi_notifier';
 import type { AppNotification } from './app_notification';
 import { SampleMark } from './notification_card';
 import { contractEntries, pendingTasks, sampleGroups, staticNotifications, tasksSummary } from './notification_entries';
+import { readableTone } from '../../core/theme/tones';
 
 function SectionHeader({ title, count, color }: { title: string; count?: number; color?: string }) {
   return (
@@ -23,7 +24,7 @@ function SectionHeader({ title, count, color }: { title: string; count?: number;
       <Typography sx={{ flex: 1, fontSize: 12, fontWeight: 600, letterSpacing: 0.5, color: 'text.secondary' }}>{title}</Typography>
       {count !== undefined && color !== undefined && (
         <Box data-testid={`count-${title}`} sx={{ px: '8px', py: '1px', borderRadius: '999px', bgcolor: alpha(color, 0.14) }}>
-          <Typography sx={{ fontSize: 11, fontWeight: 800, color }}>{count}</Typography>
+          <Typography sx={(t) => ({ fontSize: 11, fontWeight: 800, color: readableTone(color, t, 0.14) })}>{count}</Typography>
         </Box>
       )}
     </Box>
@@ -42,9 +43,9 @@ function TasksSummaryCard({ count, dark }: { count: number; dark: boolean }) {
 function AllCaughtUpCard() {
   return (
     <Box data-testid="all-caught-up" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '16px', mt: '20px', borderRadius: '12px', bgcolor: alpha(AppColors.success, 0.08), border: `1px solid ${alpha(AppColors.success, 0.4)}` }}>
-      <CelebrationOutlinedIcon sx={{ color: AppColors.success }} />
+      <CelebrationOutlinedIcon sx={{ color: 'success.main' }} />
       <Box>
-        <Typography sx={{ fontWeight: 700, color: AppColors.success }}>All caught up!</Typography>
+        <Typography sx={{ fontWeight: 700, color: 'success.main' }}>All caught up!</Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>No pending contracts or tasks right now.</Typography>
       </Box>
     </Box>

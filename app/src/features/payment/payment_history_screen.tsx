@@ -14,10 +14,11 @@ import { dateAndTime } from './money_format';
 import { paymentProvider, type PaymentNotifier } from './payment_notifier';
 import { presentTransaction } from './tx_presentation';
 import { applyFilter, txFilters, type TxFilter } from './tx_filters';
-import { amountColor, EmptyList, LedgerPage, TxKindIcon, TxStatusBadge } from './tx_visuals';
+import { EmptyList, LedgerPage, TxKindIcon, TxStatusBadge, useAmountColor } from './tx_visuals';
 
 function TransactionCard({ t, myId, notifier }: { t: TransactionModel; myId: string; notifier: PaymentNotifier }) {
   const p = presentTransaction(t, myId, (id) => notifier.getUserLabel(id, myId));
+  const amountColor = useAmountColor(p);
   const contract = t.contractId ?? '';
   const description = t.description ?? '';
   return (
@@ -29,7 +30,7 @@ function TransactionCard({ t, myId, notifier }: { t: TransactionModel; myId: str
             <Typography data-testid="tx-title" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14 }}>
               {p.title}
             </Typography>
-            <Typography data-testid="tx-amount" sx={{ fontWeight: 700, fontSize: 14, color: amountColor(p), flexShrink: 0 }}>
+            <Typography data-testid="tx-amount" sx={{ fontWeight: 700, fontSize: 14, color: amountColor, flexShrink: 0 }}>
               {p.amountText}
             </Typography>
           </Box>

@@ -11,6 +11,7 @@ import type { ComponentType } from 'react';
 import { useNavigator } from '../../core/navigation';
 import { useNotifier, useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
+import { ToneColors, useTones } from '../../core/theme/tones';
 import { useResponsive } from '../../core/utils/responsive';
 import type { TransactionModel } from '../../models';
 import { authProvider } from '../auth/auth_controller';
@@ -20,7 +21,7 @@ import { ledgerProvider, type LedgerNotifier } from './ledger_notifier';
 import type { LedgerState } from './ledger_state';
 import { rupees, shortDate } from './money_format';
 import { presentTransaction } from './tx_presentation';
-import { amountColor, EmptyList, LedgerPage, txColors, TxKindIcon, TxStatusBadge } from './tx_visuals';
+import { EmptyList, LedgerPage, TxKindIcon, TxStatusBadge, useAmountColor } from './tx_visuals';
 
 function SectionLabel({ text }: { text: string }) {
   return <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{text}</Typography>;
@@ -46,10 +47,10 @@ function MetricCard(p: { label: string; value: string; icon: ComponentType<SvgIc
 function MetricsGrid({ ledger, myId }: { ledger: LedgerState; myId: string }) {
   const wide = !useResponsive().isMobile;
   const cards = [
-    <MetricCard key="s" label="Total Sent" value={rupees(ledger.totalSent(myId))} icon={ArrowUpwardIcon} accent={txColors.red} gradient="linear-gradient(135deg, #3A1F27, #5A2B38)" />,
-    <MetricCard key="r" label="Total Received" value={rupees(ledger.totalReceived(myId))} icon={ArrowDownwardIcon} accent={AppColors.success} gradient="linear-gradient(135deg, #11342B, #1B5143)" />,
+    <MetricCard key="s" label="Total Sent" value={rupees(ledger.totalSent(myId))} icon={ArrowUpwardIcon} accent={ToneColors.dark.red} gradient="linear-gradient(135deg, #3A1F27, #5A2B38)" />,
+    <MetricCard key="r" label="Total Received" value={rupees(ledger.totalReceived(myId))} icon={ArrowDownwardIcon} accent={ToneColors.dark.green} gradient="linear-gradient(135deg, #11342B, #1B5143)" />,
     <MetricCard key="c" label="Completed" value={String(ledger.completedCount)} icon={CheckCircleOutlineIcon} accent={AppColors.softRose} gradient="linear-gradient(135deg, #2F2433, #4A3450)" large />,
-    <MetricCard key="p" label="Pending Release" value={rupees(ledger.pendingReleaseAmount(myId))} icon={AccessTimeIcon} accent={AppColors.warning} gradient="linear-gradient(135deg, #3A2A14, #5A401C)" />,
+    <MetricCard key="p" label="Pending Release" value={rupees(ledger.pendingReleaseAmount(myId))} icon={AccessTimeIcon} accent={ToneColors.dark.amber} gradient="linear-gradient(135deg, #3A2A14, #5A401C)" />,
   ];
   if (wide) return <Box sx={{ display: 'flex', gap: '12px' }}>{cards}</Box>;
   return (
@@ -66,7 +67,7 @@ function EscrowStrip({ ledger, myId }: { ledger: LedgerState; myId: string }) {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px 16px', borderRadius: '16px', background: 'linear-gradient(135deg, #38202A, #542637)', color: '#FFFFFF' }}>
       <LockIcon sx={{ color: AppColors.softRose }} />
       <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: 'rgba(255,255,255,0.8)' }}>Active Escrow Amount</Typography>
-      <Typography data-testid="active-escrow-amount" sx={{ fontWeight: 700, color: amount > 0 ? AppColors.softRose : 'rgba(255,255,255,0.6)' }}>
+      <Typography data-testid="active-escrow-amount" sx={{ fontWeight: 700, color: amount > 0 ? ToneColors.dark.rose : 'rgba(255,255,255,0.6)' }}>
         {rupees(amount)}
       </Typography>
       <ChevronRightIcon sx={{ color: 'rgba(255,255,255,0.5)' }} />
@@ -76,6 +77,7 @@ function EscrowStrip({ ledger, myId }: { ledger: LedgerState; myId: string }) {
 
 function DashboardTxTile({ t, myId, ledger }: { t: TransactionModel; myId: string; ledger: LedgerNotifier }) {
   const p = presentTransaction(t, myId, (id) => ledger.getUserLabel(id, myId));
+  const amountColor = useAmountColor(p, 'green');
   return (
     <Box data-testid="dashboard-tx" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px', borderRadius: '14px', bgcolor: 'background.paper', border: 1, borderColor: 'divider' }}>
       <TxKindIcon kind={p.kind} />
@@ -86,7 +88,7 @@ function DashboardTxTile({ t, myId, ledger }: { t: TransactionModel; myId: strin
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{shortDate(t.createdAt)}</Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px', flexShrink: 0 }}>
-        <Typography data-testid="tx-amount" sx={{ fontWeight: 700, fontSize: 14, color: amountColor(p, AppColors.success) }}>
+        <Typography data-testid="tx-amount" sx={{ fontWeight: 700, fontSize: 14, color: amountColor }}>
           {p.amountText}
         </Typography>
         <TxStatusBadge status={t.txStatus} />

@@ -11,6 +11,7 @@ import { Box, Button, CircularProgress, IconButton, Tooltip, Typography, type Sv
 import { alpha } from '@mui/material/styles';
 import type { ComponentType, ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
+import { useTones, type ToneName } from '../../core/theme/tones';
 import type { TxStatus } from '../../models';
 import { TitledPage } from '../../core/widgets/titled_page';
 import type { TxKind, TxPresentation } from './tx_presentation';
@@ -23,25 +24,27 @@ export const txColors = {
   mauve: AppColors.softRose,
 } as const;
 
-/** Red for money that left, amber for money held in escrow, else the incoming colour (top-ups may have their own). */
-export function amountColor(p: TxPresentation, topup: string = AppColors.softRose): string {
-  if (p.direction === 'out') return txColors.red;
-  if (p.direction === 'held') return AppColors.warning;
-  return p.kind === 'topup' ? topup : AppColors.success;
-}
-
-export const txKindLook: Record<TxKind, { icon: ComponentType<SvgIconProps>; color: string }> = {
-  topup: { icon: AddCircleOutlineIcon, color: AppColors.softRose },
-  sentTransfer: { icon: CallMadeIcon, color: txColors.orange },
-  receivedTransfer: { icon: CallReceivedIcon, color: AppColors.success },
-  escrowLock: { icon: LockIcon, color: AppColors.primary },
-  escrowRelease: { icon: LockOpenIcon, color: AppColors.success },
-  refund: { icon: ReplayIcon, color: txColors.purple },
-  other: { icon: CreditCardIcon, color: txColors.grey },
+export const txKindLook: Record<TxKind, { icon: ComponentType<SvgIconProps>; tone: ToneName }> = {
+  topup: { icon: AddCircleOutlineIcon, tone: 'rose' },
+  sentTransfer: { icon: CallMadeIcon, tone: 'orange' },
+  receivedTransfer: { icon: CallReceivedIcon, tone: 'green' },
+  escrowLock: { icon: LockIcon, tone: 'plum' },
+  escrowRelease: { icon: LockOpenIcon, tone: 'green' },
+  refund: { icon: ReplayIcon, tone: 'purple' },
+  other: { icon: CreditCardIcon, tone: 'grey' },
 };
 
+/** The colour of a row's amount: out red, held in escrow amber, a top-up its own tone, else green. */
+export function useAmountColor(p: TxPresentation, topup: ToneName = 'rose'): string {
+  const tones = useTones();
+  if (p.direction === 'out') return tones.red;
+  if (p.direction === 'held') return tones.amber;
+  return tones[p.kind === 'topup' ? topup : 'green'];
+}
+
 export function TxKindIcon({ kind, size = 40 }: { kind: TxKind; size?: number }) {
-  const { icon: Icon, color } = txKindLook[kind];
+  const { icon: Icon, tone } = txKindLook[kind];
+  const color = useTones()[tone];
   return (
     <Box
       data-kind={kind}
@@ -52,15 +55,16 @@ export function TxKindIcon({ kind, size = 40 }: { kind: TxKind; size?: number })
   );
 }
 
-const statusLook: Record<TxStatus, { label: string; color: string }> = {
-  pending: { label: 'Pending', color: txColors.orange },
-  completed: { label: 'Success', color: AppColors.success },
-  failed: { label: 'Failed', color: AppColors.error },
+const statusLook: Record<TxStatus, { label: string; tone: ToneName }> = {
+  pending: { label: 'Pending', tone: 'orange' },
+  completed: { label: 'Success', tone: 'green' },
+  failed: { label: 'Failed', tone: 'red' },
 };
 
 /** The status word in its colour on a light tint of it. */
 export function TxStatusBadge({ status }: { status: TxStatus }) {
-  const { label, color } = statusLook[status];
+  const { label, tone } = statusLook[status];
+  const color = useTones()[tone];
   return (
     <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: '999px', bgcolor: alpha(color, 0.14), display: 'inline-block' }}>
       <Typography component="span" sx={{ color, fontSize: 11, fontWeight: 600 }}>
@@ -75,7 +79,7 @@ export function TxStatusBadge({ status }: { status: TxStatus }) {
 export function LoadErrorView({ error, onRetry, busy }: { error: string; onRetry: () => void; busy: boolean }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
-      <ErrorOutlineIcon sx={{ color: AppColors.error, fontSize: 48 }} />
+      <ErrorOutlineIcon sx={{ color: 'error.main', fontSize: 48 }} />
       <Typography sx={{ fontWeight: 600 }}>{error}</Typography>
       <Button variant="contained" onClick={onRetry} disabled={busy} disableElevation>
         Retry

@@ -156,7 +156,7 @@ function BankRow({ account, onRemove }: { account: BankAccount; onRemove: () => 
             {account.bankName}
           </Typography>
           {account.verified && (
-            <Box sx={{ px: 0.75, borderRadius: '6px', bgcolor: alpha(AppColors.success, 0.14), color: AppColors.success, fontSize: 10, fontWeight: 800, flexShrink: 0 }}>
+            <Box sx={{ px: 0.75, borderRadius: '6px', bgcolor: alpha(AppColors.success, 0.14), color: 'success.main', fontSize: 10, fontWeight: 800, flexShrink: 0 }}>
               VERIFIED
             </Box>
           )}
@@ -171,7 +171,7 @@ function BankRow({ account, onRemove }: { account: BankAccount; onRemove: () => 
         </Typography>
       </Box>
       <Tooltip title="Remove Bank Account">
-        <IconButton size="small" aria-label={`Remove Bank Account ${account.bankName}`} onClick={onRemove} sx={{ color: AppColors.error }}>
+        <IconButton size="small" aria-label={`Remove Bank Account ${account.bankName}`} onClick={onRemove} sx={{ color: 'error.main' }}>
           <DeleteIcon fontSize="small" />
         </IconButton>
       </Tooltip>

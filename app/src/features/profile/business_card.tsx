@@ -19,6 +19,7 @@ import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
 import type { UserModel } from '../../models/user_model';
 import { BusinessChecks, businessCategories, businessProvider, businessTypes, parseEmployeeCount, type BusinessState } from './business_notifier';
 import { DetailRow, LabeledField, LabeledSelect, orange, ProfileInfoCard, ProfileSheet, sheetOptions, SubmitButton } from './profile_kit';
+import { readableTone } from '../../core/theme/tones';
 
 type Errors = Partial<Record<'name' | 'category' | 'type' | 'gstin' | 'registration' | 'employees', string | null>>;
 
@@ -123,12 +124,12 @@ export function BusinessDetailsCard({ user }: { user: UserModel }) {
           )}
         </>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color: line.color }} data-testid="business-status">
+      <Box sx={(t) => ({ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color: readableTone(line.color, t) })} data-testid="business-status">
         <LineIcon fontSize="small" />
         <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{line.text}</Typography>
       </Box>
       {line !== lines.verified && state.error && (
-        <Typography sx={{ fontSize: 12, color: AppColors.error, mt: 0.5, overflowWrap: 'anywhere' }}>{state.error}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'error.main', mt: 0.5, overflowWrap: 'anywhere' }}>{state.error}</Typography>
       )}
       <Button
         variant="outlined"

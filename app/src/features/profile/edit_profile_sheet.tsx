@@ -8,7 +8,6 @@ import { useMounted } from '../../core/navigation';
 import { platform } from '../../core/platform';
 import type { ImageSource } from '../../core/platform/image_picker';
 import { useContainer } from '../../core/state';
-import { AppColors } from '../../core/theme/app_colors';
 import { useSingleFlight } from '../../core/utils/single_flight';
 import { AppPopup } from '../../core/widgets/app_popup';
 import type { UserModel } from '../../models/user_model';
@@ -97,7 +96,7 @@ export function EditProfileSheet({ user, close }: { user: UserModel; close: () =
             <Button
               startIcon={<DeleteIcon />}
               disabled={disabled}
-              sx={{ color: AppColors.error }}
+              sx={{ color: 'error.main' }}
               onClick={() => {
                 setAvatarUrl(null);
               }}

@@ -130,7 +130,7 @@ export function KycTimelineTrackerCard({ user }: { user: UserModel }) {
       />
       <Divider sx={{ my: 1.5 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        {both ? <CheckCircleIcon sx={{ color: AppColors.success }} /> : <LockIcon sx={{ color: orange }} />}
+        {both ? <CheckCircleIcon sx={{ color: 'success.main' }} /> : <LockIcon sx={{ color: orange }} />}
         <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14, minWidth: 150 }}>
           {both ? 'Ready for Escrow Contracts' : 'Contract Creation Locked'}
         </Typography>

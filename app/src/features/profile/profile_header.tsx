@@ -6,7 +6,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import { Box, ButtonBase, Typography, alpha, useTheme } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography, alpha, useTheme } from '@mui/material';
 import { showModalBottomSheet } from '../../core/navigation';
 import { AppColors } from '../../core/theme/app_colors';
 import { jakarta } from '../../core/theme/fonts';
@@ -15,6 +15,7 @@ import type { UserModel } from '../../models/user_model';
 import { EditProfileSheet } from './edit_profile_sheet';
 import { completionPercent, displayPhone } from './profile_format';
 import { AvatarPicture, orange, sheetOptions } from './profile_kit';
+import { readableTone } from '../../core/theme/tones';
 
 function showEditProfileSheet(user: UserModel): void {
   void showModalBottomSheet<void>((close) => <EditProfileSheet user={user} close={() => close()} />, sheetOptions);
@@ -29,7 +30,8 @@ function AvatarFallback({ user }: { user: UserModel }) {
 }
 
 export function ProfileHeader({ user }: { user: UserModel }) {
-  const accent = useTheme().palette.primary.main;
+  // The deep rose under white text: the dark theme's primary is the light rose for text.
+  const accent = useTheme().palette.mode === 'dark' ? AppColors.primaryLight : AppColors.primary;
   const email = user.email ?? '';
   return (
     <Box
@@ -82,16 +84,15 @@ export function ProfileHeader({ user }: { user: UserModel }) {
           </Box>
         </ButtonBase>
         <Box sx={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-          <ButtonBase
-            onClick={() => showEditProfileSheet(user)}
-            aria-label="Edit profile"
-            sx={{ justifyContent: 'flex-start', gap: 1, minWidth: 0, borderRadius: 1 }}
-          >
+          {/* The name is read as itself; the pen beside it is the button, its touch area reaching over the row. */}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
             <Typography noWrap sx={{ fontFamily: jakarta, fontSize: 22, fontWeight: 800, minWidth: 0, color: AppColors.white }} data-testid="profile-display-name">
               {user.displayName}
             </Typography>
-            <EditIcon sx={{ fontSize: 16, flexShrink: 0 }} />
-          </ButtonBase>
+            <IconButton onClick={() => showEditProfileSheet(user)} aria-label="Edit profile" sx={{ color: 'inherit', my: '-11px', flexShrink: 0 }}>
+              <EditIcon sx={{ fontSize: 16 }} />
+            </IconButton>
+          </Box>
           {user.phone !== '' && (
             <Box
               sx={{
@@ -143,7 +144,7 @@ export function CompletionBanner({ user }: { user: UserModel }) {
         <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14, minWidth: 0 }}>
           {verified ? 'Profile verified — ready for contracts' : 'Profile incomplete'}
         </Typography>
-        <Typography sx={{ color, fontWeight: 800, fontSize: 13, whiteSpace: 'nowrap' }} data-testid="completion-percent">
+        <Typography sx={(t) => ({ color: readableTone(color, t, 0.08), fontWeight: 800, fontSize: 13, whiteSpace: 'nowrap' })} data-testid="completion-percent">
           {percent}% complete
         </Typography>
       </Box>

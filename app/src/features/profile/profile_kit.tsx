@@ -5,12 +5,13 @@ import EditIcon from '@mui/icons-material/Edit';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import type { SvgIconProps } from '@mui/material';
-import { Box, Button, CircularProgress, Divider, IconButton, MenuItem, TextField, Tooltip, Typography, alpha, darken, lighten, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, Divider, IconButton, MenuItem, TextField, Tooltip, Typography, alpha, useTheme } from '@mui/material';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
 import { inter, jakarta } from '../../core/theme/fonts';
 import { themeProvider } from '../../core/theme/theme_notifier';
+import { readableTone } from '../../core/theme/tones';
 
 export const orange = '#EA580C';
 export const sheetOptions = { maxWidth: 560, isScrollControlled: true } as const;
@@ -67,9 +68,10 @@ export function SectionHeading({ title, subtitle, icon: Icon }: { title: string;
 }
 
 export function StatusChip({ label, color, icon: Icon }: { label: string; color: string; icon?: ComponentType<SvgIconProps> }) {
-  const dark = useTheme().palette.mode === 'dark';
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
   // The status colours are mid-tones: read as they are, they are faint on either card.
-  const ink = dark ? lighten(color, 0.5) : darken(color, 0.3);
+  const ink = readableTone(color, theme, dark ? 0.22 : 0.12);
   return (
     <Box
       component="span"
@@ -189,7 +191,7 @@ export function ProfileSheet({
       </Box>
       <Divider sx={{ my: 1.5 }} />
       {error && (
-        <Typography role="alert" sx={{ color: AppColors.error, fontSize: 14, mb: 1.5, overflowWrap: 'anywhere' }}>
+        <Typography role="alert" sx={{ color: 'error.main', fontSize: 14, mb: 1.5, overflowWrap: 'anywhere' }}>
           {error}
         </Typography>
       )}

@@ -56,10 +56,10 @@ export function ProfileScreen() {
           <Button
             variant="outlined"
             fullWidth
-            startIcon={logout.busy ? <CircularProgress size={16} sx={{ color: AppColors.error }} /> : <LogoutIcon />}
+            startIcon={logout.busy ? <CircularProgress size={16} sx={{ color: 'error.main' }} /> : <LogoutIcon />}
             disabled={logout.busy}
             onClick={() => void logOut()}
-            sx={{ color: AppColors.error, borderColor: AppColors.error, height: 48, borderRadius: '14px', fontWeight: 700, textTransform: 'none' }}
+            sx={{ color: 'error.main', borderColor: AppColors.error, height: 48, borderRadius: '14px', fontWeight: 700, textTransform: 'none' }}
           >
             Log Out
           </Button>

@@ -18,6 +18,7 @@ import { confirm } from './confirm_dialog';
 import { EmptyBox, LabeledField, mutedText, ProfileInfoCard, ProfileSheet, sheetOptions, SubmitButton, useIsDark } from './profile_kit';
 import { useShownUser } from './shown_user';
 import { checkUpiField, commonHandles, mergedUpiEntries, upiProvider, withHandle, type UpiEntry } from './upi_notifier';
+import { readableTone } from '../../core/theme/tones';
 
 export function AddUpiSheet({ close }: { close: () => void }) {
   const container = useContainer();
@@ -59,7 +60,8 @@ export function AddUpiSheet({ close }: { close: () => void }) {
       />
       <Box>
         <Typography sx={{ fontSize: 14, fontWeight: 600, mb: 0.75 }}>Common Handles</Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {/* Rows apart by enough for each chip's 48 px touch area. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2 }}>
           {commonHandles.map((h) => (
             <Chip key={h} label={h} variant="outlined" onClick={() => setValue((v) => withHandle(v, h))} />
           ))}
@@ -104,15 +106,16 @@ function UpiRow({ entry, actions }: { entry: UpiEntry; actions: RowActions | nul
       }}
     >
       <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: alpha(color, 0.14), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-        <AlternateEmailIcon sx={{ color, fontSize: 18 }} />
+        <AlternateEmailIcon sx={(t) => ({ color: readableTone(color, t, 0.14, 3), fontSize: 18 })} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, minWidth: 0 }}>
+        {/* The badge goes under a long id rather than cutting it. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.75, rowGap: 0.25, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, minWidth: 0, maxWidth: '100%' }}>
             {upi.upiId}
           </Typography>
           {upi.isDefault && (
-            <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, px: 0.75, borderRadius: '6px', bgcolor: alpha(AppColors.success, 0.14), color: AppColors.success, fontSize: 10, fontWeight: 800, flexShrink: 0 }}>
+            <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, px: 0.75, borderRadius: '6px', bgcolor: alpha(AppColors.success, 0.14), color: 'success.main', fontSize: 10, fontWeight: 800, flexShrink: 0 }}>
               <StarIcon sx={{ fontSize: 11 }} />
               DEFAULT
             </Box>
@@ -144,7 +147,7 @@ function UpiRow({ entry, actions }: { entry: UpiEntry; actions: RowActions | nul
               aria-busy={actions.working === 'remove'}
               onClick={actions.onRemove}
               disabled={actions.locked}
-              sx={{ color: AppColors.error }}
+              sx={{ color: 'error.main' }}
             >
               {actions.working === 'remove' ? <CircularProgress size={18} color="inherit" /> : <DeleteIcon fontSize="small" />}
             </IconButton>

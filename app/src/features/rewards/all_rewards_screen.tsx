@@ -11,6 +11,7 @@ import { showIconSnackBar } from '../auth/auth_fields';
 import { SampleMark } from '../../core/widgets/sample_mark';
 import { TitledPage } from '../../core/widgets/titled_page';
 import { pointsSummary, referralCode, rewards, type RewardItem } from './rewards';
+import { readableTone } from '../../core/theme/tones';
 
 const amber = '#F59E0B';
 
@@ -28,6 +29,7 @@ function PointsSummaryCard({ total, progress, small }: { total: number; progress
       <LinearProgress
         variant="determinate"
         value={progress * 100}
+        aria-label="Progress to Gold Tier"
         data-testid="points-progress"
         sx={{ mt: '14px', height: 8, borderRadius: 4, bgcolor: 'rgba(255,255,255,0.16)', '& .MuiLinearProgress-bar': { bgcolor: amber, borderRadius: 4 } }}
       />
@@ -91,13 +93,13 @@ function RewardTile({ reward, dark, small }: { reward: RewardItem; dark: boolean
             {reward.title}
           </Typography>
           <StarIcon sx={{ color: amber, fontSize: 14 }} />
-          <Typography sx={{ color: amber, fontSize: 12, fontWeight: 600, flexShrink: 0 }}>{reward.points}</Typography>
+          <Typography sx={(t) => ({ color: readableTone(amber, t), fontSize: 12, fontWeight: 600, flexShrink: 0 })}>{reward.points}</Typography>
         </Box>
         <Typography sx={{ mt: '2px', fontSize: 13, color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {reward.description}
         </Typography>
         {reward.isEarned ? (
-          <Box sx={{ mt: '6px', display: 'flex', alignItems: 'center', gap: '4px', color: AppColors.success }}>
+          <Box sx={{ mt: '6px', display: 'flex', alignItems: 'center', gap: '4px', color: 'success.main' }}>
             <CheckCircleIcon sx={{ fontSize: 16 }} />
             <Typography sx={{ fontSize: 12, fontWeight: 600 }}>Earned</Typography>
           </Box>

@@ -4,12 +4,24 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useMemo, useState } from 'react';
 import { showDialog } from '../../core/navigation';
-import { amber } from './flow_parts';
+import { touchArea } from '../../core/theme/app_theme';
+import { ToneColors } from '../../core/theme/tones';
+
+const amber = ToneColors.light.amber;
 
 function DobDialog({ initial, first, last, close }: { initial: Date; first: Date; last: Date; close: (d?: Date) => void }) {
   const outer = useTheme();
   // The picker keeps a light scheme in the flow's amber whatever the app's theme.
-  const theme = useMemo(() => createTheme({ palette: { mode: 'light', primary: { main: amber } }, typography: { fontFamily: outer.typography.fontFamily } }), [outer]);
+  const theme = useMemo(
+    () =>
+      createTheme({
+        palette: { mode: 'light', primary: { main: amber } },
+        typography: { fontFamily: outer.typography.fontFamily },
+        // The app's touch areas, which this light theme of its own would otherwise drop.
+        components: { MuiButtonBase: { styleOverrides: { root: touchArea } }, MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } } },
+      }),
+    [outer],
+  );
   const [value, setValue] = useState<Dayjs>(dayjs(initial));
   return (
     <ThemeProvider theme={theme}>
@@ -25,6 +37,7 @@ function DobDialog({ initial, first, last, close }: { initial: Date; first: Date
           openTo="year"
           views={['year', 'month', 'day']}
           onChange={(v: Dayjs | null) => v && setValue(v)}
+          sx={{ '& .MuiYearCalendar-button': { height: 48 } }}
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', px: '16px' }}>
           <Button onClick={() => close()}>Cancel</Button>

@@ -8,8 +8,9 @@ import { AppColors } from '../../core/theme/app_colors';
 import { inter, jakarta } from '../../core/theme/fonts';
 import { ResponsiveContainer } from '../../core/widgets/responsive_container';
 import { mainText } from '../../core/widgets/velonta_components';
+import { tonesFor } from '../../core/theme/tones';
 
-export const amber = '#D97706';
+export const amber = '#B45309';
 export const amberLight = '#F59E0B';
 
 export interface FlowTone {
@@ -23,6 +24,8 @@ export const panTone: FlowTone = { accent: amber, light: amberLight };
 export const gradient = (tone: FlowTone, angle = 135) => `linear-gradient(${angle}deg, ${tone.light}, ${tone.accent})`;
 
 export const isDarkTheme = (t: Theme) => t.palette.mode === 'dark';
+/** The flow's amber as text or a meaningful icon, readable on the theme's page. */
+export const amberText = (t: Theme) => tonesFor(t).amber;
 export const mutedText = (t: Theme) => (isDarkTheme(t) ? AppColors.darkTextSecondary : AppColors.textSecondary);
 
 export function useIsDark(): boolean {
@@ -84,7 +87,7 @@ export function FlowPage({ title, children }: { title: string; children: ReactNo
 
 export function StepBar({ current, total, tone }: { current: number; total: number; tone: FlowTone }) {
   return (
-    <Box sx={{ display: 'flex', gap: '6px' }} data-testid="step_bar" aria-label={`Step ${current} of ${total}`}>
+    <Box sx={{ display: 'flex', gap: '6px' }} data-testid="step_bar" role="img" aria-label={`Step ${current} of ${total}`}>
       {Array.from({ length: total }, (_, i) => (
         <Box
           key={i}
@@ -114,7 +117,7 @@ export function DemoBanner({ text }: { text: string }) {
         border: `1px solid ${alpha(amber, 0.3)}`,
       })}
     >
-      <InfoOutlinedIcon sx={{ color: amber, fontSize: 18, mt: '1px' }} />
+      <InfoOutlinedIcon sx={(t) => ({ color: amberText(t), fontSize: 18, mt: '1px' })} />
       <Typography sx={(t) => ({ fontFamily: inter, fontSize: 12, fontWeight: 600, color: isDarkTheme(t) ? '#FCD34D' : '#92400E' })}>
         {text}
       </Typography>

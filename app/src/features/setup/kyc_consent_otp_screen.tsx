@@ -8,8 +8,9 @@ import { inter } from '../../core/theme/fonts';
 import { OtpField } from '../../core/widgets/otp_field';
 import { AppButton, InfoCard } from '../../core/widgets/verification_kit';
 import { mainText } from '../../core/widgets/velonta_components';
-import { aadhaarTone, amber, BodyText, FieldLabel, FlowPage, Heading, isDarkTheme, mutedText, StepBar } from './flow_parts';
+import { aadhaarTone, amberText, BodyText, FieldLabel, FlowPage, Heading, isDarkTheme, mutedText, StepBar } from './flow_parts';
 import { useBusyStep } from './kyc_input_screen';
+import { readableTone } from '../../core/theme/tones';
 
 export const otpVerifyWaitMs = 1200;
 export const resendSeconds = 30;
@@ -30,7 +31,7 @@ function ConsentCard({ consentGiven, onChanged }: { consentGiven: boolean; onCha
             bgcolor: consentGiven ? alpha(green, 0.12) : alpha(AppColors.primary, 0.08),
           }}
         >
-          {consentGiven ? <VerifiedIcon sx={{ color: green }} /> : <DescriptionOutlinedIcon sx={{ color: AppColors.primary }} />}
+          {consentGiven ? <VerifiedIcon sx={{ color: green }} /> : <DescriptionOutlinedIcon sx={{ color: 'primary.main' }} />}
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={(t) => ({ fontFamily: inter, fontSize: 14, fontWeight: 700, color: mainText(t) })}>Data Sharing Consent</Typography>
@@ -46,7 +47,7 @@ function ConsentCard({ consentGiven, onChanged }: { consentGiven: boolean; onCha
         data-testid="consent_row"
         sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', minHeight: 48, cursor: 'pointer', userSelect: 'none', WebkitTapHighlightColor: 'transparent' }}
       >
-        <Typography component="span" sx={(t) => ({ fontFamily: inter, fontSize: 13, fontWeight: 600, color: consentGiven ? green : mutedText(t) })}>
+        <Typography component="span" sx={(t) => ({ fontFamily: inter, fontSize: 13, fontWeight: 600, color: consentGiven ? readableTone(green, t) : mutedText(t) })}>
           {consentGiven ? 'Consent granted ✓' : 'I agree to the terms above'}
         </Typography>
         <Switch
@@ -64,7 +65,7 @@ function ConsentCard({ consentGiven, onChanged }: { consentGiven: boolean; onCha
 }
 
 function ResendRow({ secondsLeft, onResend }: { secondsLeft: number; onResend: (() => void) | null }) {
-  const linkSx = (t: Theme) => ({ fontFamily: inter, fontSize: 13, fontWeight: 600, verticalAlign: 'baseline', color: isDarkTheme(t) ? AppColors.softRose : AppColors.primary });
+  const linkSx = (t: Theme) => ({ fontFamily: inter, fontSize: 13, fontWeight: 600, verticalAlign: 'baseline', color: readableTone(isDarkTheme(t) ? AppColors.softRose : AppColors.primary, t) });
   // One line of running text: as separate flex items the question would lose the space that ends it.
   return (
     <Typography data-testid="resend_row" sx={(t) => ({ fontFamily: inter, fontSize: 13, textAlign: 'center', color: mutedText(t) })}>
@@ -129,7 +130,7 @@ export function KycConsentOtpScreen({ onVerified }: { onVerified: () => void }) 
       <ResendRow secondsLeft={secondsLeft} onResend={secondsLeft === 0 ? startCountdown : null} />
       <AppButton label="Verify OTP" icon={VerifiedIcon} isLoading={step.busy} onPressed={ready ? onVerify : undefined} />
       {!consentGiven && (
-        <Typography sx={{ fontFamily: inter, fontSize: 12, textAlign: 'center', color: amber }}>Please accept consent to continue</Typography>
+        <Typography sx={(t) => ({ fontFamily: inter, fontSize: 12, textAlign: 'center', color: amberText(t) })}>Please accept consent to continue</Typography>
       )}
     </FlowPage>
   );

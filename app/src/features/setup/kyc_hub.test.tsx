@@ -1,3 +1,4 @@
+import { AppColors } from '../../core/theme/app_colors';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleSystemBack } from '../../core/navigation';
@@ -62,7 +63,7 @@ describe('KycScreen statuses', () => {
   it('Aadhaar verified and PAN pending: one of two in the accent colour, PAN offered next', async () => {
     await openHub({ aadhaar: verified({ last4: '1234', verified_at: '2026-03-05T10:00:00' }), pan: { status: 'PENDING' }, is_both_verified: false });
     expect(screen.getByTestId('kyc_progress_count')).toHaveTextContent('1 of 2 verified');
-    expect(screen.getByTestId('kyc_progress_count')).not.toHaveAttribute('data-color', '#059669');
+    expect(screen.getByTestId('kyc_progress_count')).not.toHaveAttribute('data-color', AppColors.success);
     expect(within(card('aadhaar')).queryByRole('button')).toBeNull();
     expect(screen.getByTestId('kyc_aadhaar_card_identifier')).toHaveTextContent('Identifier: XXXX XXXX 1234');
     expect(screen.getByTestId('kyc_aadhaar_card_verified_at')).toHaveTextContent('Verified: 5/3/2026');
@@ -77,7 +78,7 @@ describe('KycScreen statuses', () => {
     ['the route args, over the query', '/contracts/create', [{ name: '/setup/kyc?redirectTo=%2Fhome', args: { redirectTo: '/contracts/create' } }]],
   ])('both verified: from %s, "Proceed" opens %s as the only route', async (_, target, routes) => {
     const h = await openHub({ aadhaar: verified(), pan: verified({ masked_pan: 'AB•••••F' }), is_both_verified: true }, [{ name: '/below' }, ...routes]);
-    expect(screen.getByTestId('kyc_progress_count')).toHaveAttribute('data-color', '#059669');
+    expect(screen.getByTestId('kyc_progress_count')).toHaveAttribute('data-color', AppColors.success);
     expect(screen.getByTestId('kyc_pan_card_identifier')).toHaveTextContent('Identifier: AB•••••F');
     click('Proceed to Contract Creation');
     expect(h.stack()).toEqual([target]);
@@ -87,7 +88,7 @@ describe('KycScreen statuses', () => {
     await openHub({ aadhaar: verified(), pan: { status: 'NOT_STARTED' }, is_both_verified: true });
     expect(screen.getByTestId('kyc_all_done')).toHaveTextContent('All KYC Requirements Satisfied');
     expect(screen.getByTestId('kyc_progress_count')).toHaveTextContent('1 of 2 verified');
-    expect(screen.getByTestId('kyc_progress_count')).toHaveAttribute('data-color', '#059669');
+    expect(screen.getByTestId('kyc_progress_count')).toHaveAttribute('data-color', AppColors.success);
   });
 
   it('a rejected document offers "Re-verify", which opens its flow', async () => {

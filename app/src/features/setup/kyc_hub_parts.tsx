@@ -12,13 +12,14 @@ import { AppColors } from '../../core/theme/app_colors';
 import { inter, jakarta } from '../../core/theme/fonts';
 import { mainText } from '../../core/widgets/velonta_components';
 import type { KycVerificationStatus } from '../../models/user_model';
-import { amber, isDarkTheme, mutedText } from './flow_parts';
+import { amber, amberText, isDarkTheme, mutedText } from './flow_parts';
 import { shortDate } from './kyc_rules';
+import { readableTone } from '../../core/theme/tones';
 
 type Icon = ComponentType<SvgIconProps>;
 
 export const statusPresentation: Record<KycVerificationStatus, { label: string; color: string; icon: Icon }> = {
-  notStarted: { label: 'Not Started', color: '#6B7280', icon: RadioButtonUncheckedIcon },
+  notStarted: { label: 'Not Started', color: '#4B5563', icon: RadioButtonUncheckedIcon },
   pending: { label: 'Pending', color: '#EA580C', icon: HourglassTopIcon },
   verified: { label: 'Verified', color: AppColors.success, icon: VerifiedIcon },
   rejected: { label: 'Rejected', color: AppColors.error, icon: CancelOutlinedIcon },
@@ -38,12 +39,12 @@ export function DemoAdvisoryCard() {
       data-testid="demo_advisory"
       sx={(t) => ({ display: 'flex', gap: '12px', p: '14px', borderRadius: '16px', bgcolor: alpha(amber, isDarkTheme(t) ? 0.14 : 0.08), border: `1px solid ${alpha(amber, 0.35)}` })}
     >
-      <ShieldOutlinedIcon sx={{ color: amber, mt: '2px' }} />
+      <ShieldOutlinedIcon sx={(t) => ({ color: amberText(t), mt: '2px' })} />
       <Box sx={{ minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
-          <Typography sx={{ fontFamily: inter, fontSize: 13, fontWeight: 800, color: amber, letterSpacing: '0.4px' }}>DEMO KYC MODE</Typography>
+          <Typography sx={(t) => ({ fontFamily: inter, fontSize: 13, fontWeight: 800, color: amberText(t), letterSpacing: '0.4px' })}>DEMO KYC MODE</Typography>
           <Box sx={{ px: '6px', py: '1px', borderRadius: '6px', bgcolor: alpha(amber, 0.18) }}>
-            <Typography sx={{ fontFamily: inter, fontSize: 10, fontWeight: 700, color: amber }}>NON-GOVERNMENT</Typography>
+            <Typography sx={(t) => ({ fontFamily: inter, fontSize: 10, fontWeight: 700, color: amberText(t) })}>NON-GOVERNMENT</Typography>
           </Box>
         </Box>
         <Typography sx={(t) => ({ fontFamily: inter, fontSize: 12.5, lineHeight: 1.5, mt: '4px', color: mutedText(t) })}>
@@ -93,7 +94,7 @@ export interface KycStepCardProps {
 export function KycStepCard({ testId, title, subtitle, status, identifier, verifiedAt, icon: CardIcon, onVerify }: KycStepCardProps) {
   const look = statusPresentation[status];
   // The not-started grey is too faint on the dark card; a lighter grey keeps the same meaning.
-  const p = isDarkTheme(useTheme()) && status === 'notStarted' ? { ...look, color: '#A1A7B3' } : look;
+  const p = isDarkTheme(useTheme()) && status === 'notStarted' ? { ...look, color: '#B8BDC7' } : look;
   const ChipIcon = p.icon;
   const verified = status === 'verified';
   return (
@@ -108,7 +109,7 @@ export function KycStepCard({ testId, title, subtitle, status, identifier, verif
         </Box>
         <Box
           data-testid={`${testId}_chip`}
-          sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '4px', borderRadius: '999px', bgcolor: alpha(p.color, 0.12), color: p.color, flexShrink: 0 }}
+          sx={(t) => ({ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '4px', borderRadius: '999px', bgcolor: alpha(p.color, 0.12), color: readableTone(p.color, t, 0.12), flexShrink: 0 })}
         >
           <ChipIcon sx={{ fontSize: 14 }} />
           <Typography sx={{ color: 'inherit', fontFamily: inter, fontSize: 11.5, fontWeight: 700 }}>{p.label}</Typography>
@@ -138,7 +139,7 @@ export function KycStepCard({ testId, title, subtitle, status, identifier, verif
             data-testid={`${testId}_verify`}
             endIcon={status === 'rejected' ? undefined : <ArrowForwardIcon />}
             startIcon={status === 'rejected' ? <RefreshIcon /> : undefined}
-            sx={{ textTransform: 'none', borderRadius: '10px', color: p.color, borderColor: alpha(p.color, 0.6), fontFamily: inter, fontWeight: 600 }}
+            sx={(t) => ({ textTransform: 'none', borderRadius: '10px', color: readableTone(p.color, t), borderColor: alpha(p.color, 0.6), fontFamily: inter, fontWeight: 600 })}
           >
             {status === 'rejected' ? 'Re-verify' : 'Verify Now'}
           </Button>

@@ -13,14 +13,16 @@ import { inter } from '../../core/theme/fonts';
 import { AppButton } from '../../core/widgets/verification_kit';
 import { aadhaarTone, BodyText, DemoBanner, FlowPage, Heading, InfoNote, mutedText, StepBar } from './flow_parts';
 import { aadhaarPreview, filterAadhaarInput, groupAadhaar, testAadhaarNumber, validateAadhaar } from './kyc_rules';
+import type { Theme } from '@mui/material/styles';
+import { readableTone } from '../../core/theme/tones';
 
 export const aadhaarSendWaitMs = 800;
 
-export const sampleButtonSx = (color: string) => ({
+export const sampleButtonSx = (color: string) => (t: Theme) => ({
   alignSelf: 'flex-start',
   textTransform: 'none' as const,
   borderRadius: '10px',
-  color,
+  color: readableTone(color, t),
   borderColor: `${color}80`,
   fontFamily: inter,
   fontWeight: 600,
@@ -49,7 +51,7 @@ function MaskedPreview({ text, showDigits }: { text: string; showDigits: boolean
   if (preview === null) return null;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '-6px' }}>
-      <InfoOutlinedIcon sx={{ fontSize: 15, color: AppColors.primary }} />
+      <InfoOutlinedIcon sx={{ fontSize: 15, color: 'primary.main' }} />
       <Typography data-testid="aadhaar_preview" sx={(t) => ({ fontFamily: inter, fontSize: 12.5, color: mutedText(t), letterSpacing: '0.5px' })}>
         {`Preview: ${preview}`}
       </Typography>
@@ -107,7 +109,7 @@ export function KycInputScreen({ onSubmit }: { onSubmit: (number: string) => voi
             input: {
               startAdornment: (
                 <InputAdornment position="start">
-                  <BadgeOutlinedIcon sx={{ color: AppColors.primary }} />
+                  <BadgeOutlinedIcon sx={{ color: 'primary.main' }} />
                 </InputAdornment>
               ),
               endAdornment: (
@@ -116,7 +118,6 @@ export function KycInputScreen({ onSubmit }: { onSubmit: (number: string) => voi
                     aria-label={showDigits ? 'Hide digits' : 'Show digits'}
                     data-testid="aadhaar_toggle"
                     onClick={() => setShowDigits((v) => !v)}
-                    edge="end"
                   >
                     {showDigits ? <VisibilityOffIcon /> : <VisibilityIcon />}
                   </IconButton>

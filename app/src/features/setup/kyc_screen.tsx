@@ -164,7 +164,7 @@ export function KycScreen({ redirectTo = null, initialFlow = null }: KycScreenPr
                   gap: '10px',
                 })}
               >
-                <VerifiedIcon sx={{ color: AppColors.success, fontSize: 36 }} />
+                <VerifiedIcon sx={{ color: 'success.main', fontSize: 36 }} />
                 <Typography sx={(t) => ({ fontFamily: jakarta, fontSize: 16, fontWeight: 700, color: mainText(t) })}>All KYC Requirements Satisfied</Typography>
                 <Typography sx={(t) => ({ fontFamily: inter, fontSize: 13, textAlign: 'center', color: mutedText(t) })}>
                   Your profile is fully verified for contract creation and escrow operations.

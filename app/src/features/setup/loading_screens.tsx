@@ -8,6 +8,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { inter, jakarta } from '../../core/theme/fonts';
 import { mainText } from '../../core/widgets/velonta_components';
 import { aadhaarTone, amber, gradient, isDarkTheme, mutedText, pageBackground, panTone, type FlowTone } from './flow_parts';
+import { readableTone } from '../../core/theme/tones';
 
 interface LoadingConfig {
   tone: FlowTone;
@@ -192,7 +193,7 @@ function LoadingPage({ config, onDone }: { config: LoadingConfig; onDone: () => 
           py: '8px',
           borderRadius: '999px',
           bgcolor: alpha(config.noteColor, isDarkTheme(t) ? 0.1 : 0.07),
-          color: config.noteColor,
+          color: readableTone(config.noteColor, t, 0.1),
         })}
       >
         <LockOutlinedIcon sx={{ fontSize: 16 }} />

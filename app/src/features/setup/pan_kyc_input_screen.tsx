@@ -11,7 +11,7 @@ import { useMounted } from '../../core/navigation';
 import { inter } from '../../core/theme/fonts';
 import { AppButton } from '../../core/widgets/verification_kit';
 import { mainText } from '../../core/widgets/velonta_components';
-import { amber, BodyText, DemoBanner, FieldLabel, FlowPage, Heading, InfoNote, isDarkTheme, mutedText, panTone, StepBar } from './flow_parts';
+import { amber, amberText, BodyText, DemoBanner, FieldLabel, FlowPage, Heading, InfoNote, isDarkTheme, mutedText, panTone, StepBar } from './flow_parts';
 import { sampleButtonSx, useBusyStep } from './kyc_input_screen';
 import { filterPanInput, formatDateInput, formatDob, latestAdultBirthDate, testDob, testPan, validateDob, validatePan } from './kyc_rules';
 
@@ -37,13 +37,13 @@ function FormatGuide() {
       })}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <InfoOutlinedIcon sx={{ fontSize: 16, color: amber }} />
+        <InfoOutlinedIcon sx={(t) => ({ fontSize: 16, color: amberText(t) })} />
         <Typography sx={(t) => ({ fontFamily: inter, fontSize: 13, fontWeight: 700, color: mainText(t) })}>PAN Format: ABCDE1234F</Typography>
       </Box>
       {formatRows.map(([label, description]) => (
         <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Box sx={{ px: '8px', py: '2px', borderRadius: '6px', bgcolor: alpha(amber, 0.15), minWidth: 56, textAlign: 'center' }}>
-            <Typography sx={{ fontFamily: inter, fontSize: 11, fontWeight: 700, color: amber }}>{label}</Typography>
+            <Typography sx={(t) => ({ fontFamily: inter, fontSize: 11, fontWeight: 700, color: amberText(t) })}>{label}</Typography>
           </Box>
           <Typography sx={(t) => ({ fontFamily: inter, fontSize: 12.5, color: mutedText(t) })}>{description}</Typography>
         </Box>

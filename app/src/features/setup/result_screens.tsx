@@ -27,6 +27,7 @@ import { mainText } from '../../core/widgets/velonta_components';
 import { aadhaarTone, isDarkTheme, mutedText, panTone, useFlow, useIsDark, type FlowTone } from './flow_parts';
 import { kycProvider, type KycDocument, type KycOutcome } from './kyc_notifier';
 import { displayAadhaar, displayAddress, displayName, displayPan, formattedDate, nameInitials } from './kyc_rules';
+import { readableTone } from '../../core/theme/tones';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -150,13 +151,13 @@ const panResult: ResultConfig = {
 const badgeOf = (view: ResultView, config: ResultConfig): { label: string; color: string } =>
   view === 'verified'
     ? config.verifiedBadge
-    : { label: { review: 'Not submitted', pending: 'Pending', rejected: 'Rejected', error: 'Failed' }[view], color: view === 'review' ? '#6B7280' : viewColor(view, config.tone) };
+    : { label: { review: 'Not submitted', pending: 'Pending', rejected: 'Rejected', error: 'Failed' }[view], color: view === 'review' ? '#4B5563' : viewColor(view, config.tone) };
 
 function Pill({ label, color, icon: PillIcon }: { label: string; color: string; icon?: Icon }) {
   return (
     <Box
       data-testid="result_badge"
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', px: '8px', py: '2px', borderRadius: '999px', bgcolor: alpha(color, 0.12), border: `1px solid ${alpha(color, 0.3)}`, color }}
+      sx={(t) => ({ display: 'inline-flex', alignItems: 'center', gap: '4px', px: '8px', py: '2px', borderRadius: '999px', bgcolor: alpha(color, 0.12), border: `1px solid ${alpha(color, 0.3)}`, color: readableTone(color, t, 0.12) })}
     >
       {PillIcon && <PillIcon sx={{ fontSize: 13 }} />}
       <Typography sx={{ color: 'inherit', fontFamily: inter, fontSize: 11, fontWeight: 700 }}>{label}</Typography>
@@ -237,7 +238,7 @@ function StatusLine({ view }: { view: ResultView }) {
     <Box sx={{ display: 'flex', alignItems: 'center', py: '8px', gap: '8px' }}>
       <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color }} />
       <Typography sx={(t) => ({ flex: 1, fontFamily: inter, fontSize: 13, color: mutedText(t) })}>Status</Typography>
-      <Typography data-testid="result_status" sx={{ fontFamily: inter, fontSize: 13, fontWeight: 600, color }}>
+      <Typography data-testid="result_status" sx={(t) => ({ fontFamily: inter, fontSize: 13, fontWeight: 600, color: readableTone(color, t) })}>
         {view === 'verified' ? 'ACTIVE / VERIFIED' : statusWords[view]}
       </Typography>
     </Box>
@@ -342,7 +343,7 @@ export function KycResultScreen(props: ResultProps & { aadhaarNumber: string; us
         </>
       )}
       extra={
-        <InfoCard title="Registered Address" icon={<LocationOnOutlinedIcon sx={{ color: AppColors.primary, fontSize: 20 }} />}>
+        <InfoCard title="Registered Address" icon={<LocationOnOutlinedIcon sx={{ color: 'primary.main', fontSize: 20 }} />}>
           <Typography sx={(t) => ({ fontFamily: inter, fontSize: 13, color: mainText(t) })}>{displayAddress(props.userCity)}</Typography>
         </InfoCard>
       }

@@ -19,7 +19,7 @@ import { inter, jakarta } from '../../core/theme/fonts';
 import { useResponsive } from '../../core/utils/responsive';
 import { AppButton } from '../../core/widgets/verification_kit';
 import { mainText } from '../../core/widgets/velonta_components';
-import { aadhaarTone, FlowAppBar, gradient, isDarkTheme, mutedText, panTone, type FlowTone } from './flow_parts';
+import { aadhaarTone, amberText, FlowAppBar, gradient, isDarkTheme, mutedText, panTone, type FlowTone } from './flow_parts';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -141,7 +141,7 @@ function Illustration({ config }: { config: StartConfig }) {
 export function DemoBadge() {
   return (
     <Box
-      sx={{
+      sx={(t) => ({
         display: 'inline-flex',
         alignItems: 'center',
         gap: '6px',
@@ -150,8 +150,8 @@ export function DemoBadge() {
         borderRadius: '999px',
         bgcolor: alpha('#F59E0B', 0.14),
         border: `1px solid ${alpha('#F59E0B', 0.4)}`,
-        color: '#F59E0B',
-      }}
+        color: amberText(t),
+      })}
     >
       <ScienceOutlinedIcon sx={{ fontSize: 15 }} />
       <Typography sx={{ color: 'inherit', fontFamily: inter, fontSize: 12, fontWeight: 700 }}>DEMO KYC · Simulated</Typography>

@@ -107,7 +107,7 @@ export function UpiSetupScreen() {
                 input: {
                   startAdornment: (
                     <InputAdornment position="start">
-                      <AlternateEmailIcon sx={{ color: AppColors.primary }} />
+                      <AlternateEmailIcon sx={{ color: 'primary.main' }} />
                     </InputAdornment>
                   ),
                 },
@@ -127,7 +127,7 @@ export function UpiSetupScreen() {
             </Button>
           </Box>
           <Typography sx={(t) => ({ fontFamily: inter, fontSize: 13, fontWeight: 600, color: mainText(t), mb: '-6px' })}>Popular UPI Apps</Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '16px' }}>
             {popularUpiApps.map((app) => (
               <Chip key={app} label={app} variant="outlined" onClick={() => setText(`yourname${app}`)} sx={{ fontFamily: inter, fontWeight: 600 }} />
             ))}
@@ -158,7 +158,7 @@ export function UpiSetupScreen() {
                         disabled={busy}
                         onChange={() => void choose(id, rowId)}
                         slotProps={{ input: { 'aria-label': id } }}
-                        sx={{ '&.Mui-checked': { color: AppColors.primary } }}
+                        sx={{ '&.Mui-checked': { color: 'primary.main' } }}
                       />
                       <Typography sx={(t) => ({ fontFamily: inter, fontSize: 14, fontWeight: on ? 700 : 500, color: mainText(t), overflowWrap: 'anywhere', minWidth: 0 })}>{id}</Typography>
                     </Box>

@@ -1,6 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlined';
 import { Box, Button, IconButton, Slider, Stack, Typography } from '@mui/material';
+import { AppColors } from '../../../core/theme/app_colors';
 import { customPenaltyError, penaltyRupees } from './draft_rules';
 import { useFieldRule } from './draft_form';
 import { DraftTextField, OptionSelect, SectionTitle } from './section_kit';
@@ -20,8 +21,9 @@ export interface BreachSectionProps {
 
 function PenaltyRow({ name, percent, amount, onChange }: { name: string; percent: number; amount: number; onChange: (v: number) => void }) {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 2fr) auto minmax(0, 4fr) auto minmax(0, 2fr)', alignItems: 'center', columnGap: 1 }}>
-      <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+    // The rupee figure takes the width it needs; the name wraps and the slider shrinks instead.
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(min-content, 2fr) auto minmax(0, 4fr) auto auto', alignItems: 'center', columnGap: 1 }}>
+      <Typography variant="body2" sx={{ overflowWrap: 'break-word' }}>
         {name}
       </Typography>
       <Typography variant="caption">0%</Typography>
@@ -39,7 +41,7 @@ function PenaltyRow({ name, percent, amount, onChange }: { name: string; percent
       <Typography variant="caption">100%</Typography>
       <Box
         data-testid="penalty-rupees"
-        sx={{ bgcolor: 'primary.main', color: '#fff', borderRadius: '4px', p: 1, fontSize: 12, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
+        sx={(t) => ({ bgcolor: t.palette.mode === 'dark' ? AppColors.primaryLight : AppColors.primary, color: '#fff', borderRadius: '4px', p: 1, fontSize: 12, textAlign: 'center', whiteSpace: 'nowrap' })}
       >
         ₹ {penaltyRupees(amount, percent)}
       </Box>

@@ -1,6 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import { alpha, Box, Button, Typography, useTheme, type Theme } from '@mui/material';
 import { useNavigator } from '../../../core/navigation';
+import { readableTone } from '../../../core/theme/tones';
 import { ResponsiveContainer } from '../../../core/widgets/responsive_container';
 
 const green = '#10B981';
@@ -34,7 +35,7 @@ const enter = {
 };
 
 function labelStyle(t: Theme) {
-  return { fontWeight: 500, color: alpha(t.palette.text.primary, 0.6) } as const;
+  return { fontWeight: 500, color: alpha(t.palette.text.primary, 0.72) } as const;
 }
 
 function SummaryRow({ label, value, isMonospace = false, testId }: { label: string; value: string; isMonospace?: boolean; testId?: string }) {
@@ -89,7 +90,7 @@ export function ContractConfirmationScreen({ contractId, referenceId, amount, co
             <Typography variant="h4" component="h1" sx={{ fontWeight: 900, letterSpacing: '-0.5px', textAlign: 'center' }}>
               Contract Created!
             </Typography>
-            <Typography sx={{ mt: 1.5, textAlign: 'center', lineHeight: 1.5, color: alpha(theme.palette.text.primary, 0.6) }}>
+            <Typography sx={{ mt: 1.5, textAlign: 'center', lineHeight: 1.5, color: alpha(theme.palette.text.primary, 0.72) }}>
               Your smart contract has been successfully generated with your consent. It now waits for the counterparty to review and accept it.
             </Typography>
             <Box
@@ -100,7 +101,7 @@ export function ContractConfirmationScreen({ contractId, referenceId, amount, co
               <SummaryRow label="Counterparty" value={counterpartyName} testId="confirmation-counterparty" />
               <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 2 }}>
                 <Typography sx={labelStyle}>Status</Typography>
-                <Box sx={{ px: 1.5, py: 0.5, borderRadius: '12px', fontSize: 12, fontWeight: 700, color: amber, bgcolor: alpha(amber, 0.1), border: `1px solid ${alpha(amber, 0.3)}`, whiteSpace: 'nowrap' }}>
+                <Box sx={{ px: 1.5, py: 0.5, borderRadius: '12px', fontSize: 12, fontWeight: 700, color: readableTone(amber, theme, 0.1), bgcolor: alpha(amber, 0.1), border: `1px solid ${alpha(amber, 0.3)}`, whiteSpace: 'nowrap' }}>
                   PENDING ACCEPTANCE
                 </Box>
               </Box>
@@ -124,7 +125,7 @@ export function ContractConfirmationScreen({ contractId, referenceId, amount, co
               variant="contained"
               disableElevation
               onClick={() => void nav.pushNamedAndRemoveUntil('/home', () => false)}
-              sx={{ py: '18px', borderRadius: '16px', fontSize: 16, fontWeight: 700, bgcolor: 'primary.main', color: 'primary.contrastText', boxShadow: 'none' }}
+              sx={{ py: '18px', borderRadius: '16px', fontSize: 16, fontWeight: 700, boxShadow: 'none' }}
             >
               Back to Dashboard
             </Button>

@@ -6,8 +6,10 @@ import { AuthService } from '../../../core/services/auth_service';
 import { log } from '../../../core/utils/log';
 import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
 import { gatePrompt, type GatePrompt } from './draft_rules';
+import { AppColors } from '../../../core/theme/app_colors';
+import { readableTone } from '../../../core/theme/tones';
 
-const amber = '#D97706';
+const amber = AppColors.warning;
 
 function KycGateDialog({ prompt, close }: { prompt: GatePrompt; close: (v: 'verify' | 'cancel') => void }) {
   return (
@@ -19,7 +21,7 @@ function KycGateDialog({ prompt, close }: { prompt: GatePrompt; close: (v: 'veri
             {prompt.title}
           </Typography>
         </Box>
-        <Box component="span" sx={{ display: 'inline-block', px: 1, py: 0.25, mb: 1.5, borderRadius: '6px', fontSize: 11, fontWeight: 700, color: amber, bgcolor: alpha(amber, 0.12) }}>
+        <Box component="span" sx={(t) => ({ display: 'inline-block', px: 1, py: 0.25, mb: 1.5, borderRadius: '6px', fontSize: 11, fontWeight: 700, color: readableTone(amber, t, 0.12), bgcolor: alpha(amber, 0.12) })}>
           DEMO MODE • MANDATORY KYC
         </Box>
         <Typography sx={{ whiteSpace: 'pre-line' }}>{prompt.message}</Typography>

@@ -154,7 +154,7 @@ export function PartySection(p: PartySectionProps) {
     <>
       <Box sx={{ mt: 2 }}>
         <FieldLabel icon={BadgeOutlinedIcon} text="Role in Agreement (Optional)" />
-        <OptionSelect value={p.selectedRole} options={roles} onChange={(v) => p.onRoleChanged(v)} testId="role-select" />
+        <OptionSelect value={p.selectedRole} options={roles} onChange={(v) => p.onRoleChanged(v)} testId="role-select" ariaLabel="Role in Agreement (Optional)" />
       </Box>
       {p.selectedRole === 'Other' && (
         <Box sx={{ mt: 2 }}>

@@ -107,10 +107,13 @@ export function OptionSelect({
   error,
   testId,
   fieldRef,
+  ariaLabel,
 }: {
   label?: string;
   value: string | null;
   options: readonly (SelectOption | string)[];
+  /** The name a screen reader gives a select drawn without its own label. */
+  ariaLabel?: string;
   onChange: (value: string) => void;
   error?: string | null;
   testId?: string;
@@ -128,7 +131,7 @@ export function OptionSelect({
         error={!!error}
         helperText={error ?? undefined}
         onChange={(e) => onChange(e.target.value)}
-        slotProps={{ select: { SelectDisplayProps: { 'data-testid': testId } as object } }}
+        slotProps={{ select: { SelectDisplayProps: { 'data-testid': testId, 'aria-label': label === undefined ? ariaLabel : undefined } as object } }}
       >
         {items.map((o) => (
           <MenuItem key={o.value} value={o.value}>
@@ -221,7 +224,7 @@ export function DateBox({
             {label}
           </Typography>
         )}
-        <Typography component="span" sx={{ display: 'block', color: date ? 'text.primary' : 'text.disabled', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Typography component="span" sx={{ display: 'block', color: date ? 'text.primary' : 'text.secondary', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {date ? formatDmy(date) : (empty ?? '')}
         </Typography>
       </Box>

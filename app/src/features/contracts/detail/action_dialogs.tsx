@@ -8,9 +8,9 @@ import { showDialog, showModalBottomSheet } from '../../../core/navigation';
 import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
 import { pinsDifferText } from '../../profile/pin_state';
 import { saysPinNotSet } from '../../profile/bank_notifier';
-import type { DetailLine } from './contract_presentation';
-import { Tone } from './contract_presentation';
+import { evidenceLinkError, type DetailLine } from './contract_presentation';
 import { DetailRow } from './detail_cards';
+import { ToneColors, useTones } from '../../../core/theme/tones';
 
 /** False once the component has unmounted: an answer that arrives after the sheet closed changes nothing. */
 function useAlive(): RefObject<boolean> {
@@ -62,6 +62,7 @@ function PinField({ label, value, onChange, autoFocus = false }: { label: string
 }
 
 function AcceptSheet({ steps, close }: { steps: AcceptSteps; close: (ok?: boolean) => void }) {
+  const Tone = useTones();
   const alive = useAlive();
   // Without a PIN the backend refuses every acceptance, so the sheet lets one be chosen here (asked twice).
   const [choosing, setChoosing] = useState(!steps.hasPin);
@@ -176,6 +177,7 @@ function DisputeSheet({ submit, close }: { submit: (reason: string, evidence: st
   const alive = useAlive();
   const [reason, setReason] = useState('');
   const [evidence, setEvidence] = useState('');
+  const [evidenceError, setEvidenceError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
 
@@ -186,9 +188,12 @@ function DisputeSheet({ submit, close }: { submit: (reason: string, evidence: st
       TopErrorBannerHandler.show('Please enter a reason for the dispute.');
       return;
     }
+    const link = evidence.trim();
+    const badLink = evidenceLinkError(link);
+    setEvidenceError(badLink);
+    if (badLink !== null) return;
     sending.current = true;
     setBusy(true);
-    const link = evidence.trim();
     const failure = await submit(r, link === '' ? null : link);
     sending.current = false;
     if (!alive.current) return;
@@ -197,7 +202,9 @@ function DisputeSheet({ submit, close }: { submit: (reason: string, evidence: st
       return;
     }
     setBusy(false);
-    TopErrorBannerHandler.show(failure);
+    const fieldError = evidenceLinkError(link, failure);
+    if (fieldError !== null) setEvidenceError(fieldError);
+    else TopErrorBannerHandler.show(failure);
   };
 
   return (
@@ -223,7 +230,12 @@ function DisputeSheet({ submit, close }: { submit: (reason: string, evidence: st
       <TextField
         fullWidth
         value={evidence}
-        onChange={(e) => setEvidence(e.target.value)}
+        onChange={(e) => {
+          setEvidence(e.target.value);
+          setEvidenceError(null);
+        }}
+        error={evidenceError !== null}
+        helperText={evidenceError ?? undefined}
         placeholder="Link to drive, image, spec, etc."
         slotProps={{ htmlInput: { 'aria-label': 'Evidence Link (Optional)', inputMode: 'url' } }}
       />
@@ -233,7 +245,7 @@ function DisputeSheet({ submit, close }: { submit: (reason: string, evidence: st
         disableElevation
         disabled={busy}
         onClick={() => void send()}
-        sx={{ mt: 2.5, height: 52, borderRadius: '14px', fontWeight: 700, textTransform: 'none', fontSize: 15, bgcolor: Tone.orange, '&:hover': { bgcolor: '#F57C00' } }}
+        sx={{ mt: 2.5, height: 52, borderRadius: '14px', fontWeight: 700, textTransform: 'none', fontSize: 15, bgcolor: ToneColors.light.orange, '&:hover': { bgcolor: ToneColors.light.orange } }}
       >
         {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Raising dispute" /> : 'Raise Dispute'}
       </Button>
@@ -261,6 +273,7 @@ export interface CodeDialogOptions {
 }
 
 function CodeDialog({ o, close }: { o: CodeDialogOptions; close: (v?: string) => void }) {
+  const Tone = useTones();
   const [code, setCode] = useState(o.code);
   return (
     <>

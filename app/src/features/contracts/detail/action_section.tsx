@@ -7,11 +7,12 @@ import { alpha } from '@mui/material/styles';
 import { platform } from '../../../core/platform';
 import type { ContractModel } from '../../../models';
 import { actionSection, type Flow } from './action_matrix';
-import { safeEvidenceUrl, Tone } from './contract_presentation';
+import { disputeStatusLabel, safeEvidenceUrl } from './contract_presentation';
 import type { ContractFlows } from './contract_flows';
 import { PrimaryButton, SecondaryButton } from './detail_buttons';
 import { InfoBanner } from './detail_cards';
 import { iconFor } from './detail_icons';
+import { ToneColors, useTones } from '../../../core/theme/tones';
 
 /** The admin simulation exists only in builds made with the switch on; the backend refuses it otherwise too. */
 export function simulatedAdminBuild(): boolean {
@@ -23,6 +24,7 @@ function text(v: unknown): string {
 }
 
 function DisputeView({ dispute, loading, flows }: { dispute: Record<string, unknown> | null; loading: boolean; flows: ContractFlows }) {
+  const Tone = useTones();
   if (loading) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
@@ -53,17 +55,17 @@ function DisputeView({ dispute, loading, flows }: { dispute: Record<string, unkn
               )}
             </Typography>
           )}
-          <Typography sx={{ fontSize: 13, mt: 0.5 }}>{`Status: ${text(dispute.status)}`}</Typography>
+          <Typography sx={{ fontSize: 13, mt: 0.5 }}>{`Status: ${disputeStatusLabel(text(dispute.status))}`}</Typography>
         </Box>
       )}
       {simulatedAdminBuild() && (
         <Box data-testid="dispute-resolution" sx={{ p: 2, borderRadius: '14px', bgcolor: alpha(Tone.blue, 0.08), border: `1px solid ${alpha(Tone.blue, 0.3)}` }}>
           <Typography sx={{ fontWeight: 700, mb: 1.5 }}>Resolve Dispute (Admin Simulation)</Typography>
           <Box sx={{ display: 'flex', gap: 1.25 }}>
-            <Button fullWidth variant="contained" disableElevation onClick={() => void flows.resolve('RELEASE')} sx={{ bgcolor: Tone.green, textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: Tone.green } }}>
+            <Button fullWidth variant="contained" disableElevation onClick={() => void flows.resolve('RELEASE')} sx={{ bgcolor: ToneColors.light.green, textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: ToneColors.light.green } }}>
               Release to Recipient
             </Button>
-            <Button fullWidth variant="contained" disableElevation onClick={() => void flows.resolve('REFUND')} sx={{ bgcolor: Tone.red, textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: Tone.red } }}>
+            <Button fullWidth variant="contained" disableElevation onClick={() => void flows.resolve('REFUND')} sx={{ bgcolor: ToneColors.light.red, textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: ToneColors.light.red } }}>
               Refund to Creator
             </Button>
           </Box>
@@ -92,6 +94,7 @@ export function ActionSection({
   loadingDispute: boolean;
   flows: ContractFlows;
 }) {
+  const Tone = useTones();
   const section = actionSection(contract.status, contract.amount, isCreator, isReceiver, agreedToTerms);
   const run = (f: Flow) => () => void flows[f]();
   switch (section.kind) {
@@ -123,7 +126,7 @@ export function ActionSection({
               busy={isLoading}
               label={main.label}
               icon={iconFor(main.icon)}
-              color={main.tone ? Tone[main.tone] : undefined}
+              color={main.tone ? ToneColors.light[main.tone] : undefined}
               onTap={main.enabled ? run(main.flow) : null}
             />
           )}

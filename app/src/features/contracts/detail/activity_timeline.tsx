@@ -4,11 +4,13 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import { Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ContractModel } from '../../../models';
-import { fmtDateTime, Tone } from './contract_presentation';
+import { fmtDateTime } from './contract_presentation';
 import { SectionCard } from './detail_cards';
 import { buildTimelineEvents, isComplete } from './timeline_events';
+import { useTones } from '../../../core/theme/tones';
 
 export function ActivityTimeline({ contract }: { contract: ContractModel }) {
+  const Tone = useTones();
   const events = buildTimelineEvents(contract);
   return (
     <SectionCard title="Activity Timeline">

@@ -96,7 +96,7 @@ describe('cards by role', () => {
 
   it('shows the payment card only for a contract with an order, and the full terms in a sheet', async () => {
     open('FUNDED', 'u-creator', { razorpay_order_id: 'order_mock_1', razorpay_payment_status: 'captured', contingency_clause: 'Refund if late' });
-    expect(screen.getByText('Payment CAPTURED')).toBeInTheDocument();
+    expect(screen.getByText('Payment received')).toBeInTheDocument();
     // The backend keeps no payment method: a simulated card payment is not shown as UPI.
     expect(screen.getByText('Simulated')).toBeInTheDocument();
     expect(screen.queryByText(/UPI/)).toBeNull();
@@ -278,6 +278,28 @@ describe('actions', () => {
     expect(h.contracts.args('raiseDispute')).toEqual([[id, { reason: 'Work not delivered', evidenceUrl: null }]]);
     expect(h.contracts.count('loadDispute')).toBeGreaterThanOrEqual(1);
   });
+
+  it("a link that is no web address, or the backend's refusal of it, is the evidence field's own message", async () => {
+    const h = open('FUNDED', 'u-receiver');
+    await userEvent.click(button(/Raise Escrow Dispute/));
+    await userEvent.type(await screen.findByLabelText('Reason / Description'), 'Work not delivered');
+    const link = screen.getByLabelText('Evidence Link (Optional)');
+    await userEvent.type(link, 'drive.example/x');
+    await userEvent.click(button('Raise Dispute'));
+    const message = 'Enter a web link that starts with http:// or https://';
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(link).toHaveAttribute('aria-invalid', 'true');
+    expect(h.contracts.count('raiseDispute')).toBe(0);
+
+    h.contracts.answers.set('raiseDispute', 'evidence_url must be an http(s) URL');
+    await userEvent.clear(link);
+    await userEvent.type(link, 'https://drive.example/x');
+    expect(screen.queryByText(message)).toBeNull();
+    await userEvent.click(button('Raise Dispute'));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.queryByText(/evidence_url/)).toBeNull();
+    expect(h.contracts.count('raiseDispute')).toBe(1);
+  });
 });
 
 describe('the date a contract settles on its own', () => {
@@ -359,9 +381,9 @@ describe('disputed view', () => {
   it('with the switch every party can resolve; each decision is confirmed and sent as written', async () => {
     const h = await withDispute('', true);
     await userEvent.click(await screen.findByRole('button', { name: 'Refund to Creator' }));
-    expect(await screen.findByText('Resolve Dispute: REFUND?')).toBeInTheDocument();
+    expect(await screen.findByText('Resolve Dispute: Refund to Creator?')).toBeInTheDocument();
     await userEvent.click(button('Resolve'));
-    expect(await screen.findByText('The dispute was successfully resolved with decision: REFUND.')).toBeInTheDocument();
+    expect(await screen.findByText('The dispute was successfully resolved: Refund to Creator.')).toBeInTheDocument();
     expect(h.contracts.args('resolveDispute')).toEqual([[id, 'REFUND']]);
   });
 });

@@ -15,13 +15,14 @@ import { contractsProvider } from '../contracts_notifier';
 import { showFullTermsSheet } from './action_dialogs';
 import { ActionSection } from './action_section';
 import { ActivityTimeline } from './activity_timeline';
-import { contractReference, fullTermsRows, termsRows, Tone } from './contract_presentation';
+import { contractReference, fullTermsRows, termsRows } from './contract_presentation';
 import { useContractFlows } from './contract_flows';
 import { useContractOperations } from './contract_ops';
 import { ContractPdfCard } from './contract_pdf_card';
 import { AgreeTermsCheckbox, AmountHeroCard, DetailRow, PartyRow, PaymentStatusCard, RoleBanner, SectionCard, StatusContextCard } from './detail_cards';
 import { EscrowProgressBar } from './escrow_progress_bar';
 import { PageBar } from './page_bar';
+import { useTones } from '../../../core/theme/tones';
 
 const refreshEveryMs = 5000;
 
@@ -181,6 +182,7 @@ function TermsCard({
   onAgreed: (v: boolean) => void;
   onViewTerms: () => void;
 }) {
+  const Tone = useTones();
   return (
     <SectionCard title="Contract Terms">
       {termsRows(contract).map((row) => (

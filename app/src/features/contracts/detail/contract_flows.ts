@@ -9,7 +9,8 @@ import { markPinSet } from '../../profile/pin_state';
 import { profileProvider } from '../../profile/profile_notifier';
 import { contractsProvider } from '../contracts_notifier';
 import { showAcceptSheet, showCodeDialog, showConfirmDialog, showDisputeSheet } from './action_dialogs';
-import { Tone } from './contract_presentation';
+import { ToneColors } from '../../../core/theme/tones';
+import { decisionLabels } from './contract_presentation';
 import { extractOtp } from '../contracts_operations';
 import { useContractOperations } from './contract_ops';
 import { showRazorpaySimulationSheet } from '../../../core/widgets/razorpay_simulation_sheet';
@@ -171,7 +172,7 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
         title: 'Terminate Contract?',
         message: `This asks to cancel the contract. Unless the receiver raises a dispute ${window()}, the full escrow amount is refunded to you.`,
         confirmLabel: 'Terminate',
-        confirmColor: Tone.red,
+        confirmColor: ToneColors.light.red,
       });
       if (!yes || !mounted()) return;
       await codeFlow({
@@ -183,7 +184,7 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
           title: 'Authorize Termination',
           text: 'Use the OTP below to authorize contract termination.',
           confirmLabel: 'Terminate',
-          confirmColor: Tone.red,
+          confirmColor: ToneColors.light.red,
         },
         done: () =>
           AppPopup.show({
@@ -210,7 +211,7 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
     resolve: (decision: Decision) =>
       once('resolve', async () => {
         const yes = await showConfirmDialog({
-          title: `Resolve Dispute: ${decision}?`,
+          title: `Resolve Dispute: ${decisionLabels[decision]}?`,
           message:
             decision === 'RELEASE'
               ? 'This will release the full escrow amount to the recipient via Razorpay Payout. This action is irreversible.'
@@ -225,7 +226,7 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
           await AppPopup.show({
             isSuccess: true,
             title: 'Dispute Resolved',
-            message: `The dispute was successfully resolved with decision: ${decision}.`,
+            message: `The dispute was successfully resolved: ${decisionLabels[decision]}.`,
           });
         } else {
           TopErrorBannerHandler.show(failure);

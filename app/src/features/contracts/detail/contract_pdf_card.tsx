@@ -9,8 +9,8 @@ import { useRef, useState, type ComponentType } from 'react';
 import { showSnackBar, useMounted } from '../../../core/navigation';
 import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
 import type { ContractModel } from '../../../models';
-import { Tone } from './contract_presentation';
 import { contractPdfActions, savedMessage } from './contract_pdf_actions';
+import { useTones } from '../../../core/theme/tones';
 
 type Kind = 'preview' | 'download' | 'share';
 
@@ -39,6 +39,7 @@ function PdfActionButton({ icon: Icon, label, busy, color, onTap }: { icon: Comp
 }
 
 export function ContractPdfCard({ contract }: { contract: ContractModel }) {
+  const Tone = useTones();
   const mounted = useMounted();
   const [busy, setBusy] = useState<Record<Kind, boolean>>({ preview: false, download: false, share: false });
   // Set at once, so a second tap in the same frame is ignored too.

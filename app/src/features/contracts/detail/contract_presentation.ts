@@ -2,21 +2,9 @@ import { formatCardDate } from '../../../core/widgets/contract_card';
 import { autoSettleAt, type ContractModel, type ContractStatus } from '../../../models';
 import { dayMonthTime } from '../../../core/utils/format';
 
-/** Colours with a meaning on the detail page. */
-export const Tone = {
-  green: '#059669',
-  amber: '#D97706',
-  red: '#B91C1C',
-  rose: '#B87383',
-  plum: '#834252',
-  blue: '#2196F3',
-  lightBlue: '#40C4FF',
-  purple: '#9C27B0',
-  grey: '#9E9E9E',
-  orange: '#FF9800',
-} as const;
+import type { ToneName } from '../../../core/theme/tones';
 
-export type ToneName = keyof typeof Tone;
+export type { ToneName };
 
 /** The id as it stands after "Contract #": eight characters upper-cased, a shorter id whole and unchanged. */
 export function contractReference(id: string): string {
@@ -189,9 +177,39 @@ export function partyTag(label: string): string {
 
 export type PaymentTone = 'green' | 'red' | 'amber';
 
+const paymentLabels: Record<string, string> = {
+  CREATED: 'Payment started',
+  PENDING: 'Payment pending',
+  AUTHORIZED: 'Payment authorised',
+  CAPTURED: 'Payment received',
+  FAILED: 'Payment failed',
+  REFUNDED: 'Payment refunded',
+};
+
+/** The gateway's payment state in words; a state this app does not know reads as pending. */
 export function paymentStatus(contract: ContractModel): { label: string; tone: PaymentTone } {
-  const label = (contract.razorpayPaymentStatus ?? '').toUpperCase() || 'PENDING';
-  return { label, tone: label === 'CAPTURED' ? 'green' : label === 'FAILED' ? 'red' : 'amber' };
+  const code = (contract.razorpayPaymentStatus ?? '').toUpperCase() || 'PENDING';
+  return { label: paymentLabels[code] ?? paymentLabels.PENDING, tone: code === 'CAPTURED' ? 'green' : code === 'FAILED' ? 'red' : 'amber' };
+}
+
+/** What the admin's choice does, in the words of its button. */
+export const decisionLabels = { RELEASE: 'Release to Recipient', REFUND: 'Refund to Creator' } as const;
+
+/** A dispute record's state in words; anything unknown is shown as it came, capitalised. */
+export function disputeStatusLabel(status: string): string {
+  const words: Record<string, string> = { OPEN: 'Open', RESOLVED: 'Resolved', REJECTED: 'Rejected', CLOSED: 'Closed' };
+  const s = status.trim();
+  return words[s.toUpperCase()] ?? (s === '' ? '—' : s.charAt(0).toUpperCase() + s.slice(1).toLowerCase().replace(/_/g, ' '));
+}
+
+/**
+ * The evidence field's own message for a link that is not a web address, or for the backend's refusal
+ * of it (which names the field); null when the failure is about something else.
+ */
+export function evidenceLinkError(link: string, backendFailure: string | null = null): string | null {
+  const message = 'Enter a web link that starts with http:// or https://';
+  if (backendFailure !== null) return /evidence_url/i.test(backendFailure) ? message : null;
+  return link.trim() !== '' && safeEvidenceUrl(link) === null ? message : null;
 }
 
 export interface DetailLine {

@@ -19,8 +19,10 @@ import {
   terminalBanner,
   roleBanner,
   termsRows,
-  Tone,
+  disputeStatusLabel,
+  evidenceLinkError,
 } from './contract_presentation';
+import { ToneColors } from '../../../core/theme/tones';
 import { roleBannerColors } from './detail_cards';
 import { activityLabel, buildTimelineEvents, isComplete } from './timeline_events';
 
@@ -262,7 +264,7 @@ describe('role banner colours', () => {
     ['receiver', 'light'],
   ] as const)('the %s banner reads on the %s page', (role, theme) => {
     const dark = theme === 'dark';
-    const c = roleBannerColors(Tone[roleBanner(role === 'creator', role === 'receiver')!.tone], dark);
+    const c = roleBannerColors(ToneColors[theme][roleBanner(role === 'creator', role === 'receiver')!.tone], dark);
     const behind = over(c.fill, dark ? AppColors.darkBackground : AppColors.canvas);
     expect(getContrastRatio(c.text, behind)).toBeGreaterThanOrEqual(7);
     expect(getContrastRatio(c.icon, behind)).toBeGreaterThanOrEqual(3);
@@ -279,12 +281,34 @@ describe('small readings of a contract', () => {
   it('letters, payment status and terms rows', () => {
     expect(avatarLetter('')).toBe('?');
     expect(avatarLetter('meera')).toBe('M');
-    expect(paymentStatus(contractModel({ razorpay_payment_status: 'captured' }))).toEqual({ label: 'CAPTURED', tone: 'green' });
-    expect(paymentStatus(contractModel())).toEqual({ label: 'PENDING', tone: 'amber' });
+    expect(paymentStatus(contractModel({ razorpay_payment_status: 'captured' }))).toEqual({ label: 'Payment received', tone: 'green' });
+    expect(paymentStatus(contractModel({ razorpay_payment_status: 'failed' }))).toEqual({ label: 'Payment failed', tone: 'red' });
+    expect(paymentStatus(contractModel({ razorpay_payment_status: 'something_new' }))).toEqual({ label: 'Payment pending', tone: 'amber' });
+    expect(paymentStatus(contractModel())).toEqual({ label: 'Payment pending', tone: 'amber' });
     expect(termsRows(contractModel({ description: '   ', terms_conditions: ' - Late: 5% ' }, { releaseCondition: ' ' }))).toEqual([
       { label: 'Title', value: 'Website redesign' },
       { label: 'Penalties & Terms', value: '- Late: 5%' },
     ]);
+  });
+
+  it.each([
+    ['OPEN', 'Open'],
+    ['resolved', 'Resolved'],
+    ['UNDER_REVIEW', 'Under review'],
+    ['', '—'],
+  ])('dispute state %j reads %j', (code, words) => expect(disputeStatusLabel(code)).toBe(words));
+
+  it.each<[string, string | null, boolean]>([
+    ['', null, false],
+    ['https://drive.example/x', null, false],
+    ['drive.example/x', null, true],
+    ['javascript:alert(1)', null, true],
+    ['https://drive.example/x', 'evidence_url must be an http(s) URL', true],
+    ['https://drive.example/x', 'Contract not found', false],
+  ])('evidence link %j with failure %j is the field\'s fault: %s', (link, failure, fieldFault) => {
+    const message = evidenceLinkError(link, failure);
+    expect(message !== null).toBe(fieldFault);
+    if (message !== null) expect(message).not.toMatch(/evidence_url/);
   });
 
   it.each<[unknown, string | null]>([

@@ -26,11 +26,13 @@ import {
   paymentStatus,
   roleBanner,
   statusContext,
-  Tone,
 } from './contract_presentation';
 import { iconFor } from './detail_icons';
+import { ToneColors, useTones } from '../../../core/theme/tones';
 
 export function StatusChip({ status }: { status: ContractStatus }) {
+  // The chip sits on the deep hero gradient in both themes: the light tones read there.
+  const Tone = ToneColors.dark;
   const s = chipStyle(status);
   const color = s.tone === null ? alpha('#FFFFFF', s.muted ?? 0.7) : s.tone === 'blue' ? Tone.lightBlue : Tone[s.tone];
   const fill = s.tone === null ? alpha('#FFFFFF', s.label === 'Unknown' ? 0.1 : 0.18) : alpha(Tone[s.tone], 0.22);
@@ -106,6 +108,7 @@ export function roleBannerColors(tone: string, dark: boolean): { text: string; i
 }
 
 export function RoleBanner({ isCreator, isReceiver }: { isCreator: boolean; isReceiver: boolean }) {
+  const Tone = useTones();
   const dark = useTheme().palette.mode === 'dark';
   const b = roleBanner(isCreator, isReceiver);
   if (!b) return null;
@@ -123,6 +126,7 @@ export function RoleBanner({ isCreator, isReceiver }: { isCreator: boolean; isRe
 }
 
 export function StatusContextCard({ contract, isCreator, isReceiver }: { contract: ContractModel; isCreator: boolean; isReceiver: boolean }) {
+  const Tone = useTones();
   const s = statusContext(contract.status, isCreator, isReceiver);
   const settles = autoSettleLine(contract);
   const color = Tone[s.tone];
@@ -165,6 +169,7 @@ export function SectionCard({ title, children }: { title: string; children: Reac
 }
 
 export function PartyRow({ label, name, upi, isViewer }: { label: string; name: string; upi: string; isViewer: boolean }) {
+  const Tone = useTones();
   return (
     <Box data-testid="party-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box
@@ -210,6 +215,7 @@ export function DetailRow({ label, value, icon: Icon }: { label: string; value: 
 }
 
 export function AgreeTermsCheckbox({ value, onChanged, onViewTerms }: { value: boolean; onChanged: (v: boolean) => void; onViewTerms: () => void }) {
+  const Tone = useTones();
   return (
     <Box
       data-testid="agree-terms"
@@ -274,6 +280,7 @@ function CopyableIdRow({ label, value, icon: Icon, copyable }: { label: string; 
 }
 
 export function PaymentStatusCard({ contract }: { contract: ContractModel }) {
+  const Tone = useTones();
   const p = paymentStatus(contract);
   const color = Tone[p.tone];
   const StripIcon = p.tone === 'green' ? CheckCircleIcon : p.tone === 'red' ? CancelIcon : HourglassTopIcon;
@@ -281,7 +288,7 @@ export function PaymentStatusCard({ contract }: { contract: ContractModel }) {
     <SectionCard title="Payment Details">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, mb: 1, borderRadius: '12px', bgcolor: alpha(color, 0.08) }}>
         <StripIcon sx={{ color, fontSize: 18 }} />
-        <Typography sx={{ flex: 1, color, fontWeight: 700, fontSize: 13 }}>{`Payment ${p.label}`}</Typography>
+        <Typography sx={{ flex: 1, color, fontWeight: 700, fontSize: 13 }}>{p.label}</Typography>
         <Box sx={{ px: 1, borderRadius: '6px', bgcolor: alpha(Tone.blue, 0.14), color: Tone.blue, fontSize: 10, fontWeight: 700, lineHeight: '18px' }}>{paymentChannel(contract)}</Box>
       </Box>
       <CopyableIdRow label="Order ID" value={contract.razorpayOrderId ?? '—'} icon={TagIcon} copyable />

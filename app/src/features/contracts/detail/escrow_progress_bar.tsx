@@ -10,12 +10,14 @@ import { Fragment, type ComponentType } from 'react';
 import type { ContractStatus } from '../../../models';
 import { jakarta } from '../../../core/theme/fonts';
 import { useResponsive } from '../../../core/utils/responsive';
-import { activeStep, isTerminalForProgress, progressSteps, stepState, terminalBanner, Tone } from './contract_presentation';
+import { activeStep, isTerminalForProgress, progressSteps, stepState, terminalBanner } from './contract_presentation';
 import { iconFor } from './detail_icons';
+import { ToneColors, useTones } from '../../../core/theme/tones';
 
 const stepIcons: ComponentType<SvgIconProps>[] = [HandshakeIcon, CheckCircleIcon, AccountBalanceWalletIcon, LockOpenIcon];
 
 export function TerminalBanner({ status }: { status: ContractStatus }) {
+  const Tone = useTones();
   const b = terminalBanner(status);
   const color = Tone[b.tone];
   const Icon = iconFor(b.icon);
@@ -32,6 +34,7 @@ export function TerminalBanner({ status }: { status: ContractStatus }) {
 
 /** The four steps of the escrow road with the current one pulsing; a banner once the road has been left. */
 export function EscrowProgressBar({ status }: { status: ContractStatus }) {
+  const Tone = useTones();
   const small = useResponsive().isMobileSmall;
   if (isTerminalForProgress(status)) return <TerminalBanner status={status} />;
   const active = activeStep(status);
@@ -105,7 +108,7 @@ export function EscrowProgressBar({ status }: { status: ContractStatus }) {
                   {label}
                 </Typography>
                 {state === 'current' && (
-                  <Box sx={{ px: 0.75, borderRadius: '6px', bgcolor: Tone.rose, color: '#fff', fontSize: 9, fontWeight: 800, lineHeight: '16px' }}>NOW</Box>
+                  <Box sx={{ px: 0.75, borderRadius: '6px', bgcolor: ToneColors.light.rose, color: '#fff', fontSize: 9, fontWeight: 800, lineHeight: '16px' }}>NOW</Box>
                 )}
               </Box>
               {i < progressSteps.length - 1 && (

@@ -4,12 +4,14 @@ import { alpha } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { daysText, type ContractModel } from '../../../models';
 import { paiseText, paiseWhole, releaseSplit } from './settlement_rules';
+import { AppColors } from '../../../core/theme/app_colors';
+import { readableTone } from '../../../core/theme/tones';
 
 const danger = '#B91C1C';
 const plum = '#834252';
 const beige = '#E7D8C9';
 const green = '#059669';
-const amber = '#D97706';
+const amber = AppColors.warning;
 
 export function SettlementTypeCard({
   title,
@@ -46,8 +48,8 @@ export function SettlementTypeCard({
     >
       <Icon sx={{ color: selected ? accent : beige, fontSize: 28, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, color: selected ? accent : 'text.primary' }}>{title}</Typography>
-        <Typography sx={(t) => ({ fontSize: 12, color: t.palette.mode === 'dark' ? beige : '#8A7565' })}>{subtitle}</Typography>
+        <Typography sx={(t) => ({ fontWeight: 600, color: selected ? readableTone(accent, t, 0.12) : 'text.primary' })}>{title}</Typography>
+        <Typography sx={(t) => ({ fontSize: 12, color: t.palette.mode === 'dark' ? beige : '#6E5B4E' })}>{subtitle}</Typography>
       </Box>
       {selected && <CheckCircleIcon data-testid="selected-mark" sx={{ color: accent, flexShrink: 0 }} />}
     </ButtonBase>
@@ -63,7 +65,7 @@ function PreviewCard({ title, note, rows }: { title: string; note?: string; rows
           {i === rows.length - 1 && <Divider sx={{ my: 0.5 }} />}
           <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.5 }}>
             <Typography>{r.label}</Typography>
-            <Typography data-testid="preview-value" sx={{ fontWeight: 600, color: r.color, whiteSpace: 'nowrap' }}>
+            <Typography data-testid="preview-value" sx={(t) => ({ fontWeight: 600, color: readableTone(r.color, t), whiteSpace: 'nowrap' })}>
               {r.value}
             </Typography>
           </Box>

@@ -24,6 +24,7 @@ import { useContractOperations } from '../detail/contract_ops';
 import { PageBar } from '../detail/page_bar';
 import { SettlementPreview, SettlementTypeCard, TimeoutPreview } from './settlement_parts';
 import { paiseText, releaseSplit } from './settlement_rules';
+import { readableTone } from '../../../core/theme/tones';
 
 const danger = '#B91C1C';
 const brand = '#834252';
@@ -173,7 +174,7 @@ export function SettlementScreen({ contractId }: { contractId: string }) {
             <>
               <Box>
                 <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Enter Settlement Amounts</Typography>
-                <Typography sx={{ color: '#D97706', fontSize: 13, fontWeight: 600 }}>{`Platform Fee: ${platformFeeText}`}</Typography>
+                <Typography sx={{ color: 'warning.main', fontSize: 13, fontWeight: 600 }}>{`Platform Fee: ${platformFeeText}`}</Typography>
                 <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.5 }}>
                   A release pays the whole escrow to the receiver; the amounts cannot be split.
                 </Typography>
@@ -188,7 +189,7 @@ export function SettlementScreen({ contractId }: { contractId: string }) {
             <Box sx={{ p: 2, borderRadius: '16px', bgcolor: alpha(danger, 0.08), border: `1px solid ${alpha(danger, 0.3)}` }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
                 <WarningAmberIcon sx={{ color: danger }} />
-                <Typography sx={{ fontWeight: 700, color: danger }}>Cancel Escrow & Refund</Typography>
+                <Typography sx={(t) => ({ fontWeight: 700, color: readableTone(danger, t, 0.08) })}>Cancel Escrow & Refund</Typography>
               </Box>
               <Typography sx={{ fontSize: 13, mb: 1 }}>{`Contingency: ${contract.contingencyClause}`}</Typography>
               <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>

@@ -1,0 +1,109 @@
+import { appendFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+export type ThemeMode = 'light' | 'dark';
+
+const reportFile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../reports/a11y.jsonl');
+
+/** The smallest touch area, in CSS px (48 dp on a phone). */
+const minTouch = 48;
+
+/**
+ * Controls on the shown screen (or the open dialog or sheet) that a finger cannot hit over a 48×48 area
+ * around their middle. The area is probed where a finger lands, so a touch area grown past the visible
+ * control (a transparent ::after) counts, and a neighbour covering part of it does not.
+ */
+async function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.evaluate((size) => {
+    const half = size / 2 - 1;
+    const visible = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[aria-hidden="true"], [inert]');
+    };
+    const modals = [...document.querySelectorAll('[role="dialog"], [role="presentation"].MuiModal-root')].filter(visible);
+    const layers = [...document.querySelectorAll('[data-route]')].filter(visible);
+    const scope = modals.at(-1) ?? layers.at(-1) ?? document.body;
+    const selector = 'button, a[href], [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"], [role="option"], input[type="checkbox"], input[type="radio"]';
+    const controls = new Set<HTMLElement>();
+    for (const el of scope.querySelectorAll<HTMLElement>(selector)) {
+      // A checkbox's own input is see-through over its round button: the button is what a finger finds.
+      const target = el instanceof HTMLInputElement ? (el.closest<HTMLElement>('.MuiButtonBase-root') ?? el) : el;
+      if (visible(target)) controls.add(target);
+    }
+    const name = (el: HTMLElement) =>
+      `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`;
+    const out: string[] = [];
+    for (const el of controls) {
+      el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+      // A disabled control lets touches through; its area is measured all the same.
+      const events = el.style.pointerEvents;
+      el.style.pointerEvents = 'auto';
+      const r = el.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const missed: string[] = [];
+      for (const [dx, dy] of [[0, 0], [-half, 0], [half, 0], [0, -half], [0, half], [-half, -half], [half, -half], [-half, half], [half, half]]) {
+        const x = cx + dx;
+        const y = cy + dy;
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        const hit = document.elementFromPoint(x, y);
+        const mine = hit !== null && (el.contains(hit) || (hit.closest('label')?.contains(el) ?? false));
+        if (!mine) missed.push(`${dx},${dy}`);
+      }
+      el.style.pointerEvents = events;
+      if (missed.length > 0) out.push(`${name(el)} ${Math.round(r.width)}×${Math.round(r.height)} misses ${missed.join(' ')}`);
+    }
+    return out;
+  }, minTouch);
+}
+
+/** Figures (₹ amounts) on the shown screen whose box is narrower than the figure: cut or ellipsed. */
+async function cutAmounts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('');
+      if (!/₹\s?\d/.test(own)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || el.closest('[aria-hidden="true"], [inert]')) continue;
+      if (el.scrollWidth > el.clientWidth + 1) out.push(`"${own.trim().slice(0, 30)}" ${el.clientWidth} < ${el.scrollWidth}`);
+    }
+    return out;
+  });
+}
+
+export interface AuditSummary {
+  screen: string;
+  theme: ThemeMode;
+  axe: number;
+  touch: number;
+  cut: number;
+}
+
+/**
+ * Checks the screen as shown now: axe's serious and critical findings (WCAG 2.2 A and AA), touch areas and
+ * cut amounts. Each finding fails the test softly so one run lists every screen's; each screen's counts go
+ * to reports/a11y.jsonl.
+ */
+export async function auditScreen(page: Page, screen: string, theme: ThemeMode): Promise<void> {
+  // Entrance transitions fade in; a half-faded text reads as low contrast.
+  await page.waitForTimeout(450);
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
+  // An open dialog or sheet is checked on its own: the page under its backdrop had its own check.
+  if ((await page.locator('.MuiModal-root').count()) > 0) builder = builder.include('.MuiModal-root');
+  const result = await builder.analyze();
+  const axe = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.any.map((c) => c.message).join('; ')}`.slice(0, 300)));
+  const touch = await smallTouchTargets(page);
+  const cut = await cutAmounts(page);
+  mkdirSync(path.dirname(reportFile), { recursive: true });
+  const summary: AuditSummary = { screen, theme, axe: axe.length, touch: touch.length, cut: cut.length };
+  appendFileSync(reportFile, `${JSON.stringify({ ...summary, details: [...axe, ...touch, ...cut] })}\n`);
+  expect.soft(axe, `axe on ${screen}, ${theme}`).toEqual([]);
+  expect.soft(touch, `touch areas on ${screen}, ${theme}`).toEqual([]);
+  expect.soft(cut, `cut amounts on ${screen}, ${theme}`).toEqual([]);
+}
