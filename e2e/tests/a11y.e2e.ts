@@ -160,7 +160,7 @@ for (const theme of themes) {
 
       const sheets: [string, string][] = [
         ['Edit profile', 'edit-profile-sheet'],
-        ['Verify Mobile Number', 'phone-change-sheet'],
+        ['Add Mobile Number', 'phone-change-sheet'],
         ['Change Email Address', 'email-verify-sheet'],
         ['Add Business Details', 'business-sheet'],
         ['Add UPI ID', 'add-upi-sheet'],
@@ -226,7 +226,6 @@ for (const theme of themes) {
 
       await page.goto(`/contracts/${funded}/settlement`);
       await expect(page.getByText('Total in Escrow')).toBeVisible({ timeout: 20_000 });
-      await page.getByLabel('Your Amount (₹)').fill('300');
       await auditScreen(page, 'settlement, worker', theme);
       await page.goto(`/contracts/${disputed}`);
       await expectStatus(page, 'disputed');

@@ -11,7 +11,7 @@ import type { ComponentType } from 'react';
 import { useNavigator } from '../../core/navigation';
 import { useNotifier, useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
-import { ToneColors, useTones } from '../../core/theme/tones';
+import { ToneColors } from '../../core/theme/tones';
 import { useResponsive } from '../../core/utils/responsive';
 import type { TransactionModel } from '../../models';
 import { authProvider } from '../auth/auth_controller';

@@ -89,7 +89,7 @@ export function ProfileHeader({ user }: { user: UserModel }) {
             <Typography noWrap sx={{ fontFamily: jakarta, fontSize: 22, fontWeight: 800, minWidth: 0, color: AppColors.white }} data-testid="profile-display-name">
               {user.displayName}
             </Typography>
-            <IconButton onClick={() => showEditProfileSheet(user)} aria-label="Edit profile" sx={{ color: 'inherit', my: '-11px', flexShrink: 0 }}>
+            <IconButton onClick={() => showEditProfileSheet(user)} aria-label="Edit profile" sx={{ color: 'inherit', my: '-11px', flexShrink: 0, position: 'relative', zIndex: 1 }}>
               <EditIcon sx={{ fontSize: 16 }} />
             </IconButton>
           </Box>
