@@ -73,6 +73,8 @@ test('a UPI ID linked on the set-up screen is in the profile after a reload, and
   await expect(page.getByTestId('upi_field')).toHaveValue('');
 
   await page.goto('/home?tab=2');
+  // A reload while the start still runs would open the start's own address, not the profile.
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
   await page.reload();
   const card = page.getByTestId('profile-screen').getByTestId('upi-card');
   await expect(card.getByTestId('upi-row')).toHaveCount(1);
