@@ -82,6 +82,10 @@ test('a UPI ID linked on the set-up screen is in the profile after a reload, and
   await expect(card.getByTestId('upi-row')).toHaveCount(1);
   await expect(card.getByTestId('upi-row')).toContainText(upi);
   await expect(card.getByTestId('upi-row')).toContainText('DEFAULT');
+  // On the narrowest phone the whole ID shows beside its badge, not a few letters of it.
+  await page.setViewportSize({ width: 360, height: 800 });
+  await expect(card.getByTestId('upi-row-id')).toHaveText(upi);
+  expect(await card.getByTestId('upi-row-id').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
   await page.goto('/notifications');
   await expect(page.getByTestId('notification-task_kyc')).toBeVisible();
   await expect(page.getByTestId('notification-task_upi')).toHaveCount(0);

@@ -107,8 +107,8 @@ function UpiRow({ entry, actions }: { entry: UpiEntry; actions: RowActions | nul
         <AlternateEmailIcon sx={{ color, fontSize: 18 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+          <Typography data-testid="upi-row-id" sx={{ fontWeight: 700, fontSize: 14, minWidth: 0, overflowWrap: 'anywhere' }}>
             {upi.upiId}
           </Typography>
           {upi.isDefault && (
