@@ -83,6 +83,11 @@ test.describe('money views after a funded and a released contract', () => {
     expect(await historyTitles(page, 'Escrow Payment')).toEqual(['Escrow Payment', 'Escrow Payment']);
     // The release is money that left the payer, not money received.
     expect(await historyTitles(page, 'Escrow Release')).toEqual([expect.stringMatching(/^Escrow Release to /)]);
+    // On the narrowest phone the title still names the other party in full.
+    const size = page.viewportSize();
+    await page.setViewportSize({ width: 360, height: 800 });
+    expect(await page.getByTestId('tx-title').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    if (size) await page.setViewportSize(size);
     await expect(page.getByTestId('history-tx').getByTestId('tx-amount')).toHaveText('\u2212 ₹1234.50');
     for (const chip of ['Sent', 'Received', 'Top-up', 'Refund', 'Failed']) {
       expect(await historyTitles(page, chip)).toEqual([]);

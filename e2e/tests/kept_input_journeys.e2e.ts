@@ -67,6 +67,8 @@ test('a UPI ID linked on the set-up screen is in the profile after a reload, and
   await page.goto('/notifications');
   await page.getByTestId('notification-task_upi').click();
   await expect(page).toHaveURL(/\/setup\/upi$/);
+  // The banner's words are white on its rose gradient, not the theme's body colour.
+  for (const line of ['Link Your UPI ID', 'Add a UPI ID to send and receive escrow payments']) await expect(page.getByText(line)).toHaveCSS('color', 'rgb(255, 255, 255)');
   await page.getByTestId('upi_field').fill(` ${upi} `);
   await page.getByTestId('upi_add').click();
   await expect(page.getByTestId('upi_row')).toHaveText([upi]);
@@ -81,6 +83,10 @@ test('a UPI ID linked on the set-up screen is in the profile after a reload, and
   await expect(card.getByTestId('upi-row')).toHaveCount(1);
   await expect(card.getByTestId('upi-row')).toContainText(upi);
   await expect(card.getByTestId('upi-row')).toContainText('DEFAULT');
+  // On the narrowest phone the whole ID shows beside its badge, not a few letters of it.
+  await page.setViewportSize({ width: 360, height: 800 });
+  await expect(card.getByTestId('upi-row-id')).toHaveText(upi);
+  expect(await card.getByTestId('upi-row-id').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
   await page.goto('/notifications');
   await expect(page.getByTestId('notification-task_kyc')).toBeVisible();
   await expect(page.getByTestId('notification-task_upi')).toHaveCount(0);

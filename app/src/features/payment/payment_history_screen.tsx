@@ -27,7 +27,7 @@ function TransactionCard({ t, myId, notifier }: { t: TransactionModel; myId: str
         <TxKindIcon kind={p.kind} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            <Typography data-testid="tx-title" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14 }}>
+            <Typography data-testid="tx-title" sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14, overflowWrap: 'anywhere' }}>
               {p.title}
             </Typography>
             <Typography data-testid="tx-amount" sx={{ fontWeight: 700, fontSize: 14, color: amountColor, flexShrink: 0 }}>

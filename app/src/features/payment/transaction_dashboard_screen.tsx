@@ -82,7 +82,7 @@ function DashboardTxTile({ t, myId, ledger }: { t: TransactionModel; myId: strin
     <Box data-testid="dashboard-tx" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px', borderRadius: '14px', bgcolor: 'background.paper', border: 1, borderColor: 'divider' }}>
       <TxKindIcon kind={p.kind} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
+        <Typography sx={{ fontWeight: 600, fontSize: 14, overflowWrap: 'anywhere' }}>
           {p.title}
         </Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{shortDate(t.createdAt)}</Typography>

@@ -109,9 +109,9 @@ function UpiRow({ entry, actions }: { entry: UpiEntry; actions: RowActions | nul
         <AlternateEmailIcon sx={(t) => ({ color: readableTone(color, t, 0.14, 3), fontSize: 18 })} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        {/* The badge goes under a long id rather than cutting it. */}
+        {/* The id wraps and the badge goes under it rather than cutting it. */}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.75, rowGap: 0.25, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, minWidth: 0, maxWidth: '100%' }}>
+          <Typography data-testid="upi-row-id" sx={{ fontWeight: 700, fontSize: 14, minWidth: 0, overflowWrap: 'anywhere' }}>
             {upi.upiId}
           </Typography>
           {upi.isDefault && (
