@@ -37,7 +37,7 @@ for (const theme of themes) {
       await auditScreen(page, 'language selection', theme);
 
       await openApp(page, '/login', { app_theme_mode: theme });
-      await expect(page.getByTestId('send_otp_button')).toBeVisible();
+      await expect(page.getByTestId('send_otp_button')).toBeVisible({ timeout: 20_000 });
       await auditScreen(page, 'login', theme);
       await page.getByTestId('phone_number_field').fill(uniqueMobile());
       await page.getByTestId('google_signin_button').click();
@@ -45,7 +45,9 @@ for (const theme of themes) {
       await auditScreen(page, 'login with error', theme);
       await page.getByTestId('consent_checkbox').check();
       await page.getByTestId('send_otp_button').click();
-      await expect(page).toHaveURL(/\/otp$/);
+      // Among the first tests of a run: the cloud SDK and the auth emulator answer their first code slowly.
+      await expect(page).toHaveURL(/\/otp$/, { timeout: 30_000 });
+      await expect(page.getByLabel('Digit 1')).toBeVisible();
       await auditScreen(page, 'phone code', theme);
       await page.getByRole('button', { name: 'Back' }).click();
 
