@@ -63,6 +63,7 @@ for (const theme of themes) {
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Forgot Password?' }).click();
       await expect(page).toHaveURL(/\/forgot-password$/);
+      await expect(page.getByText('Enter your email and we will send you a reset code')).toBeVisible();
       await auditScreen(page, 'forgot password', theme);
 
       for (const [route, title] of [['/terms', 'Terms'], ['/privacy-policy', 'Privacy']] as const) {
