@@ -65,7 +65,9 @@ export default defineConfig({
   resolve: { dedupe: ['firebase', '@firebase/auth', '@firebase/app'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  // No preload links for a lazy chunk's imports: adding one per chunk costs the start more main-thread time
+  // than the few extra round trips it saves over local files (npm run bench, login and home both faster).
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500, modulePreload: false },
   test: {
     globals: true,
     environment: 'happy-dom',
