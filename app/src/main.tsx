@@ -6,6 +6,7 @@ import { handleSystemBack, installNavigation, mirrorUrl, NavigatorStore, Overlay
 import { configurePlatform, platform } from './core/platform';
 import { initializeCloud } from './core/services/firebase_auth_service';
 import { Container, RootScope } from './core/state';
+import { prefetchFirstScreen } from './features/startup/splash_screen';
 import { openLinkWhileRunning, startAddressProvider } from './features/startup/start_address';
 import { leaveApp } from './core/utils/leave_app';
 
@@ -19,6 +20,7 @@ async function main() {
   const container = new Container();
   // Every start, whatever address it came with, begins at the splash decision; the address waits for it.
   container.read(startAddressProvider).hold(await platform().app.launchAddress().catch(() => null));
+  prefetchFirstScreen(container);
   const nav = new NavigatorStore('/');
   const overlays = new OverlayStore();
   installNavigation(nav, overlays);

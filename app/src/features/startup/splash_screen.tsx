@@ -96,6 +96,21 @@ function StartLock() {
   );
 }
 
+/**
+ * Starts fetching the code of the screen this start most likely opens, before the app's first render, so
+ * the splash's decision finds it in: language selection on a first launch, login without a stored session,
+ * else the loading screen and the home it hands over to, with the date pickers' adapter that hand-over waits for.
+ */
+export function prefetchFirstScreen(container: Container): void {
+  const likely = async () => {
+    if (await LocaleNotifier.isFirstLaunch()) return void preloadRoute('/language-select');
+    if ((await ApiService.getToken()) === null) return void preloadRoute('/login');
+    for (const name of ['/loading', handOverRoutes(container.read(startAddressProvider).pending).home]) void preloadRoute(name);
+    void datePickersReady().catch(() => undefined);
+  };
+  likely().catch(() => undefined);
+}
+
 type Destination = { name: string; args?: LockArgs };
 
 /** Where this start leads; every wait is followed by a check that the splash is still shown. */
@@ -106,19 +121,6 @@ export async function decideStart(container: Container, shown: () => boolean): P
     return { name: '/language-select' };
   }
   if (!shown()) return null;
-  // Fetch the likely next screen's code while the restore runs: login without a stored session, else the
-  // loading screen and the home it hands over to, with the date pickers' adapter that hand-over waits for.
-  void ApiService.getToken().then(
-    (token) => {
-      if (token === null) {
-        void import('../auth/login_screen').catch(() => undefined);
-        return;
-      }
-      for (const name of ['/loading', handOverRoutes(start.pending).home]) void preloadRoute(name);
-      void datePickersReady().catch(() => undefined);
-    },
-    () => undefined,
-  );
   const hasSession = await container.notifier(authProvider).sessionRestoreFuture;
   if (!shown()) return null;
   if (!hasSession) {

@@ -6,7 +6,7 @@ import { contractsProvider } from '../contracts/contracts_notifier';
 import { ledgerProvider } from '../payment/ledger_notifier';
 import { creditScoreProvider } from '../profile/credit_score_notifier';
 import { LoadingScreen } from './loading_screen';
-import { SplashScreen } from './splash_screen';
+import { prefetchFirstScreen, SplashScreen } from './splash_screen';
 import { startAddressProvider } from './start_address';
 import { deferred, renderRoute, type Deferred } from '../../test_support/start_test_kit';
 import { BootstrapNotifier, bootstrapProvider, BootstrapState } from './warmup_notifier';
@@ -80,19 +80,21 @@ describe('SplashScreen', { timeout: 20_000 }, () => {
     expect(h.container.read(startAddressProvider).pending).toBeNull();
   });
 
-  it.each<[string, string | null, string | null, string[]]>([
-    ['a stored session', 'session-token', null, ['/loading', '/home']],
-    ['a stored session and a link to a home tab', 'session-token', '/home?tab=2', ['/loading', '/home?tab=2']],
-    ['a stored session and a link above home', 'session-token', '/contracts/abc', ['/loading', '/home']],
-    ['no stored session', null, null, []],
-  ])('with %s, fetches the code of the screens ahead while the restore runs', async (_label, token, link, asked) => {
+  it.each<[string, boolean, string | null, string | null, string[]]>([
+    ['a first launch', true, 'session-token', null, ['/language-select']],
+    ['no stored session', false, null, null, ['/login']],
+    ['a stored session', false, 'session-token', null, ['/loading', '/home']],
+    ['a stored session and a link to a home tab', false, 'session-token', '/home?tab=2', ['/loading', '/home?tab=2']],
+    ['a stored session and a link above home', false, 'session-token', '/contracts/abc', ['/loading', '/home']],
+  ])('with %s, the code of the screens ahead is fetched before the first render', async (_label, first, token, link, asked) => {
+    device.firstLaunch = first;
     const names: string[] = [];
     setRoutePreloader(async (n) => void names.push(n));
     try {
-      const h = renderRoute('/', <SplashScreen />);
+      const h = renderRoute('/elsewhere', <p>not the splash</p>);
       if (token) h.platform.secrets.set('auth_token', token);
       if (link) h.container.read(startAddressProvider).hold(link);
-      await waitFor(() => expect(h.session.calls).toContain('sessionRestoreFuture'));
+      prefetchFirstScreen(h.container);
       await waitFor(() => expect(names).toEqual(asked));
       await new Promise((r) => setTimeout(r, 20));
       expect(names).toEqual(asked);
