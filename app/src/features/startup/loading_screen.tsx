@@ -6,6 +6,7 @@ import { preloadRoute, useMounted, useNavigator } from '../../core/navigation';
 import { preloadSignedInPlatform } from '../../core/platform';
 import { useContainer, useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
+import { whenIdle } from '../../core/utils/when_idle';
 import { BrandEmblem, BrandPage } from './splash_screen';
 import { handOverRoutes, startAddressProvider } from './start_address';
 import { bootstrapProvider } from './warmup_notifier';
@@ -22,7 +23,8 @@ export function LoadingScreen() {
   const startBootstrap = useCallback(() => {
     if (!mounted()) return;
     void container.notifier(bootstrapProvider).initialize();
-    preloadSignedInPlatform();
+    // Paying and files come later; fetched once home has drawn, they do not hold it up.
+    whenIdle(preloadSignedInPlatform);
     if (!mounted()) return;
     const { home, above } = handOverRoutes(container.read(startAddressProvider).pending);
     const handOver = () => {
