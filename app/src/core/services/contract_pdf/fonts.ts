@@ -1,5 +1,5 @@
 import { Font } from '@react-pdf/renderer';
-import { base64Of } from '../../utils/base64';
+import { create as parseFont } from 'fontkit';
 import { log } from '../../utils/log';
 import { FontFamilies } from './theme';
 
@@ -31,6 +31,9 @@ interface LoadedFonts {
   emoji: Uint8Array;
 }
 
+type WriterFontSource = ReturnType<typeof Font.getRegisteredFonts>[string]['sources'][number];
+type ParsedFont = NonNullable<WriterFontSource['data']>;
+
 let loaded = false;
 
 /**
@@ -49,28 +52,46 @@ async function loadFile(fileName: string): Promise<Uint8Array> {
   return bytes;
 }
 
-function dataUrl(bytes: Uint8Array): string {
-  return `data:font/ttf;base64,${base64Of(bytes)}`;
+function parse(fileName: string, bytes: Uint8Array): ParsedFont {
+  const font = parseFont(bytes);
+  if ('fonts' in font) throw new Error(`${fileName} is a font collection`);
+  return font as ParsedFont;
 }
 
+/**
+ * The writer is handed the fonts already parsed: given a source to read, it would decode a data URL one
+ * character at a time on the first document, and the bytes are here anyway.
+ */
 function register(fonts: LoadedFonts): void {
+  const parsed = [
+    [FontFamilies.text, fontFiles.regular, parse(fontFiles.regular, fonts.regular)],
+    [FontFamilies.text, fontFiles.bold, parse(fontFiles.bold, fonts.bold)],
+    [FontFamilies.emoji, fontFiles.emoji, parse(fontFiles.emoji, fonts.emoji)],
+  ] as const;
   Font.register({
     family: FontFamilies.text,
     fonts: [
-      { src: dataUrl(fonts.regular), fontWeight: 400 },
-      { src: dataUrl(fonts.bold), fontWeight: 700 },
+      { src: fontFiles.regular, fontWeight: 400 },
+      { src: fontFiles.bold, fontWeight: 700 },
     ],
   });
-  Font.register({ family: FontFamilies.emoji, src: dataUrl(fonts.emoji) });
+  Font.register({ family: FontFamilies.emoji, src: fontFiles.emoji });
+  for (const [family, fileName, font] of parsed) {
+    const source = Font.getRegisteredFonts()[family]!.sources.find((s) => s.src === fileName)!;
+    source.data = font;
+    source.loadResultPromise = Promise.resolve();
+  }
 }
 
 /** Loads the three packed fonts once per run; a failure is logged and the next document tries again. */
 export async function ensureFontsLoaded(): Promise<boolean> {
   if (loaded) return true;
   try {
-    const regular = await loadFile(fontFiles.regular);
-    const bold = await loadFile(fontFiles.bold);
-    const emoji = await loadFile(fontFiles.emoji);
+    const [regular, bold, emoji] = await Promise.all([
+      loadFile(fontFiles.regular),
+      loadFile(fontFiles.bold),
+      loadFile(fontFiles.emoji),
+    ]);
     // Overlapping first documents may both get here; the writer keeps the first registration it finds.
     if (!loaded) register({ regular, bold, emoji });
     loaded = true;
