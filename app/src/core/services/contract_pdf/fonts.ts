@@ -52,10 +52,40 @@ async function loadFile(fileName: string): Promise<Uint8Array> {
   return bytes;
 }
 
+type GlyphRun = ReturnType<ParsedFont['layout']>;
+
+const shapedRunsKept = 4000;
+
+/**
+ * Shaping a run is the writer's largest cost, and most runs of a contract recur: within one document (row
+ * labels, the " : " of every row, dates) and across documents (headings, terms, the footer). The writer only
+ * reads a shaped run, so one per text is kept for the session; runs with their own features, script or
+ * language are shaped afresh.
+ */
+function keepShapedRuns(font: ParsedFont): ParsedFont {
+  const shape = font.layout.bind(font) as (text: string, ...options: unknown[]) => GlyphRun;
+  const runs = new Map<string, GlyphRun>();
+  const layout = (text: string, features?: unknown, script?: unknown, language?: unknown, direction?: unknown): GlyphRun => {
+    if (features !== undefined || script !== undefined || language !== undefined) {
+      return shape(text, features, script, language, direction);
+    }
+    const key = `${String(direction)}|${text}`;
+    let run = runs.get(key);
+    if (run === undefined) {
+      if (runs.size >= shapedRunsKept) runs.clear();
+      run = shape(text, features, script, language, direction);
+      runs.set(key, run);
+    }
+    return run;
+  };
+  font.layout = layout as ParsedFont['layout'];
+  return font;
+}
+
 function parse(fileName: string, bytes: Uint8Array): ParsedFont {
   const font = parseFont(bytes);
   if ('fonts' in font) throw new Error(`${fileName} is a font collection`);
-  return font as ParsedFont;
+  return keepShapedRuns(font as ParsedFont);
 }
 
 /**
