@@ -138,8 +138,17 @@ export function TermsItem({ text }: { text: string }) {
   return <Text style={{ fontSize: 8, color: PdfColors.ink, lineHeight: 1.4, marginBottom: 6 }}>{text}</Text>;
 }
 
-// The dot and the line to the next one are drawn beside the texts, so an item is one box, not three.
-const timelineDot = { position: 'absolute', left: 0, top: 0, width: 10, height: 10, borderRadius: 5, backgroundColor: PdfColors.success } as const;
+// An item is one box: its dot and the line down to the next dot sit in its left padding, and hold it at least
+// as tall as they are, so a page relayout has three nodes fewer per activity.
+const timelineDot = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: 10,
+  height: 10,
+  borderRadius: 5,
+  backgroundColor: PdfColors.success,
+} as const;
 const timelineLine = { position: 'absolute', left: 4.5, top: 10, width: 1, height: 30, backgroundColor: PdfColors.rule } as const;
 
 export function TimelineItem({ event, last }: { event: TimelineEvent; last: boolean }) {
