@@ -53,9 +53,11 @@ it('keeps a shaped run only for the plain request, never for one with its own fe
   expect(await ensureFontsLoaded()).toBe(true);
   const font = Font.getRegisteredFonts()[FontFamilies.text]!.sources.find((s) => s.fontWeight === 400)!.data!;
   const ids = (run: { glyphs: { id: number }[] }) => run.glyphs.map((g) => g.id);
-  const plain = font.layout('office', undefined, undefined, undefined, 'ltr');
+  // The writer asks with an empty feature list.
+  const plain = font.layout('office', [], undefined, undefined, 'ltr');
   expect(font.layout('office', undefined, undefined, undefined, 'ltr')).toBe(plain);
   expect(plain.glyphs).toHaveLength(4); // the "ffi" ligature
   expect(font.layout('office', { liga: false }, undefined, undefined, 'ltr').glyphs).toHaveLength(6);
+  expect(font.layout('office', ['ss01'], undefined, undefined, 'ltr')).not.toBe(plain);
   expect(ids(font.layout('office', undefined, undefined, undefined, 'rtl'))).toEqual(ids(plain).reverse());
 });

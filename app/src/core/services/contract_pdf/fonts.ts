@@ -66,7 +66,8 @@ function keepShapedRuns(font: ParsedFont): ParsedFont {
   const shape = font.layout.bind(font) as (text: string, ...options: unknown[]) => GlyphRun;
   const runs = new Map<string, GlyphRun>();
   const layout = (text: string, features?: unknown, script?: unknown, language?: unknown, direction?: unknown): GlyphRun => {
-    if (features !== undefined || script !== undefined || language !== undefined) {
+    const ownFeatures = Array.isArray(features) ? features.length > 0 : features !== undefined;
+    if (ownFeatures || script !== undefined || language !== undefined) {
       return shape(text, features, script, language, direction);
     }
     const key = `${String(direction)}|${text}`;
