@@ -5,7 +5,7 @@ const ascii = new TextDecoder('latin1');
 
 /**
  * Standard Base64 with padding. Writes the characters' codes into one buffer and decodes it once: the packed
- * fonts run to megabytes, where a binary string through `btoa` takes a noticeable part of a second.
+ * PDFs and files run to megabytes, where a binary string through `btoa` takes a noticeable part of a second.
  */
 export function base64Of(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);

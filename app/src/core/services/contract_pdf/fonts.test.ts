@@ -1,8 +1,10 @@
 // @vitest-environment node
+import { Font } from '@react-pdf/renderer';
 import { vi } from 'vitest';
-import { fontFiles, isTrueType } from './fonts';
+import { ensureFontsLoaded, fontFiles, isTrueType } from './fonts';
 import { diskFontSource, readBack, sampleContract } from './pdf_test_support';
 import { renderContractPdf, setFontFileSource } from './render';
+import { FontFamilies } from './theme';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
@@ -45,3 +47,17 @@ it('still writes the document without the packed fonts, and loads them on a late
   expect(asked).toEqual([]);
   debug.mockRestore();
 }, 30_000);
+
+it('keeps a shaped run only for the plain request, never for one with its own features or direction', async () => {
+  setFontFileSource(diskFontSource);
+  expect(await ensureFontsLoaded()).toBe(true);
+  const font = Font.getRegisteredFonts()[FontFamilies.text]!.sources.find((s) => s.fontWeight === 400)!.data!;
+  const ids = (run: { glyphs: { id: number }[] }) => run.glyphs.map((g) => g.id);
+  // The writer asks with an empty feature list.
+  const plain = font.layout('office', [], undefined, undefined, 'ltr');
+  expect(font.layout('office', undefined, undefined, undefined, 'ltr')).toBe(plain);
+  expect(plain.glyphs).toHaveLength(4); // the "ffi" ligature
+  expect(font.layout('office', { liga: false }, undefined, undefined, 'ltr').glyphs).toHaveLength(6);
+  expect(font.layout('office', ['ss01'], undefined, undefined, 'ltr')).not.toBe(plain);
+  expect(ids(font.layout('office', undefined, undefined, undefined, 'rtl'))).toEqual(ids(plain).reverse());
+});

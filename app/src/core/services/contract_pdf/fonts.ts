@@ -1,5 +1,5 @@
 import { Font } from '@react-pdf/renderer';
-import { base64Of } from '../../utils/base64';
+import { create as parseFont } from 'fontkit';
 import { log } from '../../utils/log';
 import { FontFamilies } from './theme';
 
@@ -31,6 +31,9 @@ interface LoadedFonts {
   emoji: Uint8Array;
 }
 
+type WriterFontSource = ReturnType<typeof Font.getRegisteredFonts>[string]['sources'][number];
+type ParsedFont = NonNullable<WriterFontSource['data']>;
+
 let loaded = false;
 
 /**
@@ -49,28 +52,77 @@ async function loadFile(fileName: string): Promise<Uint8Array> {
   return bytes;
 }
 
-function dataUrl(bytes: Uint8Array): string {
-  return `data:font/ttf;base64,${base64Of(bytes)}`;
+type GlyphRun = ReturnType<ParsedFont['layout']>;
+
+const shapedRunsKept = 4000;
+
+/**
+ * Shaping a run is the writer's largest cost, and most runs of a contract recur: within one document (row
+ * labels, the " : " of every row, dates) and across documents (headings, terms, the footer). The writer only
+ * reads a shaped run, so one per text is kept for the session; runs with their own features, script or
+ * language are shaped afresh.
+ */
+function keepShapedRuns(font: ParsedFont): ParsedFont {
+  const shape = font.layout.bind(font) as (text: string, ...options: unknown[]) => GlyphRun;
+  const runs = new Map<string, GlyphRun>();
+  const layout = (text: string, features?: unknown, script?: unknown, language?: unknown, direction?: unknown): GlyphRun => {
+    const ownFeatures = Array.isArray(features) ? features.length > 0 : features !== undefined;
+    if (ownFeatures || script !== undefined || language !== undefined) {
+      return shape(text, features, script, language, direction);
+    }
+    const key = `${String(direction)}|${text}`;
+    let run = runs.get(key);
+    if (run === undefined) {
+      if (runs.size >= shapedRunsKept) runs.clear();
+      run = shape(text, features, script, language, direction);
+      runs.set(key, run);
+    }
+    return run;
+  };
+  font.layout = layout as ParsedFont['layout'];
+  return font;
 }
 
+function parse(fileName: string, bytes: Uint8Array): ParsedFont {
+  const font = parseFont(bytes);
+  if ('fonts' in font) throw new Error(`${fileName} is a font collection`);
+  return keepShapedRuns(font as ParsedFont);
+}
+
+/**
+ * The writer is handed the fonts already parsed: given a source to read, it would decode a data URL one
+ * character at a time on the first document, and the bytes are here anyway.
+ */
 function register(fonts: LoadedFonts): void {
+  const parsed = [
+    [FontFamilies.text, fontFiles.regular, parse(fontFiles.regular, fonts.regular)],
+    [FontFamilies.text, fontFiles.bold, parse(fontFiles.bold, fonts.bold)],
+    [FontFamilies.emoji, fontFiles.emoji, parse(fontFiles.emoji, fonts.emoji)],
+  ] as const;
   Font.register({
     family: FontFamilies.text,
     fonts: [
-      { src: dataUrl(fonts.regular), fontWeight: 400 },
-      { src: dataUrl(fonts.bold), fontWeight: 700 },
+      { src: fontFiles.regular, fontWeight: 400 },
+      { src: fontFiles.bold, fontWeight: 700 },
     ],
   });
-  Font.register({ family: FontFamilies.emoji, src: dataUrl(fonts.emoji) });
+  Font.register({ family: FontFamilies.emoji, src: fontFiles.emoji });
+  for (const [family, fileName, font] of parsed) {
+    const source = Font.getRegisteredFonts()[family]!.sources.find((s) => s.src === fileName)!;
+    source.data = font;
+    source.loadResultPromise = Promise.resolve();
+  }
 }
 
 /** Loads the three packed fonts once per run; a failure is logged and the next document tries again. */
 export async function ensureFontsLoaded(): Promise<boolean> {
   if (loaded) return true;
   try {
-    const regular = await loadFile(fontFiles.regular);
-    const bold = await loadFile(fontFiles.bold);
-    const emoji = await loadFile(fontFiles.emoji);
+    const [regular, bold, emoji] = await Promise.all([
+      loadFile(fontFiles.regular),
+      loadFile(fontFiles.bold),
+      loadFile(fontFiles.emoji),
+    ]);
     // Overlapping first documents may both get here; the writer keeps the first registration it finds.
     if (!loaded) register({ regular, bold, emoji });
     loaded = true;

@@ -1,5 +1,4 @@
 import { Text, View } from '@react-pdf/renderer';
-import { Fragment } from 'react';
 import type { ContractModel } from '../../../models';
 import { amountText, contractTypeLabel, fmtDate, netPayoutText, platformFeeText, statusLabel, upperFirst } from './format';
 import { PdfColors } from './theme';
@@ -12,7 +11,6 @@ import {
   MetaLabel,
   MetaValue,
   SectionCard,
-  TableSpacerRow,
   TermsItem,
   TimelineItem,
 } from './widgets';
@@ -25,10 +23,10 @@ interface MetaCell {
 
 const metaRatios = [1, 1.5, 1, 1.5] as const;
 
-function MetaRow({ cells }: { cells: readonly [string, MetaCell, string, MetaCell] }) {
+function MetaRow({ cells, first }: { cells: readonly [string, MetaCell, string, MetaCell]; first: boolean }) {
   const [l1, v1, l2, v2] = cells;
   return (
-    <View style={{ flexDirection: 'row' }} wrap={false}>
+    <View style={{ flexDirection: 'row', marginTop: first ? 0 : 2 }} wrap={false}>
       <MetaLabel text={l1} flex={metaRatios[0]} />
       <MetaValue {...v1} flex={metaRatios[1]} />
       <MetaLabel text={l2} flex={metaRatios[2]} />
@@ -104,22 +102,17 @@ export function ContractMetadata({ contract: c, now }: { contract: ContractModel
         ) : null}
       </View>
       {rows.map((cells, i) => (
-        <Fragment key={i}>
-          {i > 0 ? <TableSpacerRow /> : null}
-          <MetaRow cells={cells} />
-        </Fragment>
+        <MetaRow key={i} cells={cells} first={i === 0} />
       ))}
     </SectionCard>
   );
 }
 
-function PartyCard({ title, rows }: { title: string; rows: (readonly [string, string])[] }) {
+function PartyCard({ title, rows, second }: { title: string; rows: (readonly [string, string])[]; second?: boolean }) {
   return (
-    <View style={{ flex: 1 }}>
-      <SectionCard icon="👤" title={title}>
-        <FieldRows rows={rows} />
-      </SectionCard>
-    </View>
+    <SectionCard icon="👤" title={title} place={{ flex: 1, marginLeft: second ? 12 : 0 }}>
+      <FieldRows rows={rows} />
+    </SectionCard>
   );
 }
 
@@ -139,8 +132,8 @@ export function PartiesSection({ contract: c }: { contract: ContractModel }) {
         title="PARTY 1 (Creator / Sender)"
         rows={party(c.senderName, c.senderUpi, 'Contract Creator (P1 - Sender)', c.senderId)}
       />
-      <View style={{ width: 12 }} />
       <PartyCard
+        second
         title="PARTY 2 (Counterparty / Receiver)"
         rows={party(c.receiverName, c.receiverUpi, 'Service / Goods Provider (P2)', c.receiverId)}
       />

@@ -22,8 +22,8 @@ export function StatusBadge({ label }: { label: string }) {
   );
 }
 
-export function Rule({ height = 1, color = PdfColors.rule }: { height?: number; color?: string }) {
-  return <View style={{ height, backgroundColor: color }} />;
+export function Rule({ height = 1, color = PdfColors.rule, margin = 0 }: { height?: number; color?: string; margin?: number }) {
+  return <View style={{ height, backgroundColor: color, marginVertical: margin }} />;
 }
 
 /** A short card is kept on one page; a long one may flow on, but never leaves its heading behind alone. */
@@ -31,11 +31,14 @@ export function SectionCard({
   icon,
   title,
   keepTogether = false,
+  place,
   children,
 }: {
   icon: string;
   title: string;
   keepTogether?: boolean;
+  /** Where the card sits in a row of cards. */
+  place?: { flex: number; marginLeft?: number };
   children: ReactNode;
 }) {
   return (
@@ -47,6 +50,7 @@ export function SectionCard({
         borderColor: PdfColors.rule,
         borderRadius: 8,
         padding: 16,
+        ...place,
       }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center' }} wrap={false} minPresenceAhead={60}>
@@ -55,9 +59,7 @@ export function SectionCard({
           {title}
         </Text>
       </View>
-      <View style={{ marginVertical: 10 }}>
-        <Rule />
-      </View>
+      <Rule margin={10} />
       {children}
     </View>
   );
@@ -67,17 +69,13 @@ const muted8 = { fontSize: 8, color: PdfColors.muted } as const;
 
 /** Rows of "label : value"; the first has no space above it. */
 export function FieldRows({ rows }: { rows: readonly (readonly [string, string])[] }) {
-  return (
-    <View>
-      {rows.map(([label, value], i) => (
-        <View key={i} style={{ flexDirection: 'row', marginTop: i === 0 ? 0 : 6 }} wrap={false}>
-          <Text style={{ ...muted8, width: 100 }}>{label}</Text>
-          <Text style={muted8}> : </Text>
-          <Text style={{ flex: 1, fontSize: 9, fontWeight: 'bold', color: PdfColors.ink }}>{value}</Text>
-        </View>
-      ))}
+  return rows.map(([label, value], i) => (
+    <View key={i} style={{ flexDirection: 'row', marginTop: i === 0 ? 0 : 6 }} wrap={false}>
+      <Text style={{ ...muted8, width: 100 }}>{label}</Text>
+      <Text style={muted8}> : </Text>
+      <Text style={{ flex: 1, fontSize: 9, fontWeight: 'bold', color: PdfColors.ink }}>{value}</Text>
     </View>
-  );
+  ));
 }
 
 export function LabelText({ text }: { text: string }) {
@@ -126,10 +124,6 @@ export function MetaValue({
   );
 }
 
-export function TableSpacerRow() {
-  return <View style={{ height: 2 }} />;
-}
-
 export function AmountRow({ label, value, highlight = false }: { label: string; value: string; highlight?: boolean }) {
   const color = highlight ? PdfColors.accent : PdfColors.ink;
   return (
@@ -144,18 +138,27 @@ export function TermsItem({ text }: { text: string }) {
   return <Text style={{ fontSize: 8, color: PdfColors.ink, lineHeight: 1.4, marginBottom: 6 }}>{text}</Text>;
 }
 
+// An item is one box: its dot and the line down to the next dot sit in its left padding, and hold it at least
+// as tall as they are, so a page relayout has three nodes fewer per activity.
+const timelineDot = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: 10,
+  height: 10,
+  borderRadius: 5,
+  backgroundColor: PdfColors.success,
+} as const;
+const timelineLine = { position: 'absolute', left: 4.5, top: 10, width: 1, height: 30, backgroundColor: PdfColors.rule } as const;
+
 export function TimelineItem({ event, last }: { event: TimelineEvent; last: boolean }) {
   return (
-    <View style={{ flexDirection: 'row' }} wrap={false}>
-      <View style={{ width: 10, alignItems: 'center' }}>
-        <View style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: PdfColors.success }} />
-        {last ? null : <View style={{ width: 1, height: 30, backgroundColor: PdfColors.rule }} />}
-      </View>
-      <View style={{ flex: 1, marginLeft: 12, paddingBottom: 10 }}>
-        <Text style={{ fontSize: 9, fontWeight: 'bold', color: PdfColors.ink }}>{event.title}</Text>
-        <Text style={{ marginTop: 2, fontSize: 8, color: PdfColors.accent }}>{event.date}</Text>
-        <Text style={{ marginTop: 2, fontSize: 8, color: PdfColors.muted }}>{event.description}</Text>
-      </View>
+    <View style={{ paddingLeft: 22, paddingBottom: 10, minHeight: last ? 10 : 40 }} wrap={false}>
+      <View style={timelineDot} />
+      {last ? null : <View style={timelineLine} />}
+      <Text style={{ fontSize: 9, fontWeight: 'bold', color: PdfColors.ink }}>{event.title}</Text>
+      <Text style={{ marginTop: 2, fontSize: 8, color: PdfColors.accent }}>{event.date}</Text>
+      <Text style={{ marginTop: 2, fontSize: 8, color: PdfColors.muted }}>{event.description}</Text>
     </View>
   );
 }
