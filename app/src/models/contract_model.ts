@@ -107,6 +107,21 @@ const backendStatuses: Readonly<Record<string, ContractStatus>> = {
 };
 
 /** Backend status text to display status; unknown texts (and "INITIATED") read as created. */
+/** The gateway's payment states in words; a state this app does not know reads as pending. */
+const paymentStateWords: Readonly<Record<string, string>> = {
+  CREATED: 'Started',
+  PENDING: 'Pending',
+  AUTHORIZED: 'Authorised',
+  CAPTURED: 'Received',
+  FAILED: 'Failed',
+  REFUNDED: 'Refunded',
+};
+
+/** The gateway's payment state (any case; none reads as pending) as the word a user reads. */
+export function paymentStateWord(state: string | null | undefined): string {
+  return paymentStateWords[(state ?? '').toUpperCase()] ?? paymentStateWords.PENDING;
+}
+
 export function mapContractStatus(status: string): ContractStatus {
   return Object.hasOwn(backendStatuses, status) ? backendStatuses[status]! : 'created';
 }

@@ -82,7 +82,7 @@ describe('contract PDF', () => {
     [
       'a payout without order or payment',
       { status: 'released', settlementType: 'mutual', razorpayPayoutId: 'pout_77', termsConditions: ' Late fee ', attachments: 'brief.pdf' },
-      ['Order ID : N/A', 'Payment ID : Pending Funding', 'Payment Status : PENDING', 'Payout ID (Bank Transfer) : pout_77',
+      ['Order ID : N/A', 'Payment ID : Pending Funding', 'Payment Status : Pending', 'Payout ID (Bank Transfer) : pout_77',
         'Special Terms & Penalties Late fee', 'Attachments & References brief.pdf', 'Auto-Release: 3 Days',
         'Auto-Release Window : 3 days after completion verification', 'Settlement Type : Mutual'],
       ['Accepted At', 'Released At'],
@@ -99,7 +99,7 @@ describe('contract PDF', () => {
         razorpayPaymentStatus: 'captured',
       },
       ['Escrow Status Completed', 'Accepted At Pending Funded At 05 Oct 2026 16:00', 'Released At 09 Oct 2026 10:00 Tracking State DELIVERED',
-        'Tracking State : Delivered', 'Payment ID : pay_1', 'Payment Status : captured', 'Contract Completed & Released'],
+        'Tracking State : Delivered', 'Payment ID : pay_1', 'Payment Status : Received', 'Contract Completed & Released'],
       [],
     ],
   ])('%s shows only the blocks it has', async (_name, overrides, shown, hidden) => {

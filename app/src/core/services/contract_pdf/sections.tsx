@@ -1,5 +1,5 @@
 import { Text, View } from '@react-pdf/renderer';
-import type { ContractModel } from '../../../models';
+import { paymentStateWord, type ContractModel } from '../../../models';
 import { amountText, contractTypeLabel, fmtDate, netPayoutText, platformFeeText, statusLabel, upperFirst } from './format';
 import { PdfColors } from './theme';
 import { timelineEvents } from './timeline';
@@ -197,7 +197,7 @@ export function PaymentSection({ contract: c }: { contract: ContractModel }) {
   const rows: (readonly [string, string])[] = [
     ['Order ID', c.razorpayOrderId ?? 'N/A'],
     ['Payment ID', c.razorpayPaymentId ?? (funded ? 'Captured via Wallet/Escrow' : 'Pending Funding')],
-    ['Payment Status', c.razorpayPaymentStatus ?? (funded ? 'CAPTURED' : 'PENDING')],
+    ['Payment Status', paymentStateWord(c.razorpayPaymentStatus ?? (funded ? 'CAPTURED' : 'PENDING'))],
   ];
   if (c.razorpayPayoutId) rows.push(['Payout ID (Bank Transfer)', c.razorpayPayoutId]);
   if (c.releasedAt) rows.push(['Released At', fmtDate(c.releasedAt)]);

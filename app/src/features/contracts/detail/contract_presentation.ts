@@ -1,5 +1,5 @@
 import { formatCardDate } from '../../../core/widgets/contract_card';
-import { autoSettleAt, type ContractModel, type ContractStatus } from '../../../models';
+import { autoSettleAt, paymentStateWord, type ContractModel, type ContractStatus } from '../../../models';
 import { dayMonthTime } from '../../../core/utils/format';
 
 import type { ToneName } from '../../../core/theme/tones';
@@ -177,19 +177,10 @@ export function partyTag(label: string): string {
 
 export type PaymentTone = 'green' | 'red' | 'amber';
 
-const paymentLabels: Record<string, string> = {
-  CREATED: 'Payment started',
-  PENDING: 'Payment pending',
-  AUTHORIZED: 'Payment authorised',
-  CAPTURED: 'Payment received',
-  FAILED: 'Payment failed',
-  REFUNDED: 'Payment refunded',
-};
-
-/** The gateway's payment state in words; a state this app does not know reads as pending. */
+/** The gateway's payment state in words, with its tone. */
 export function paymentStatus(contract: ContractModel): { label: string; tone: PaymentTone } {
-  const code = (contract.razorpayPaymentStatus ?? '').toUpperCase() || 'PENDING';
-  return { label: paymentLabels[code] ?? paymentLabels.PENDING, tone: code === 'CAPTURED' ? 'green' : code === 'FAILED' ? 'red' : 'amber' };
+  const code = (contract.razorpayPaymentStatus ?? '').toUpperCase();
+  return { label: `Payment ${paymentStateWord(code).toLowerCase()}`, tone: code === 'CAPTURED' ? 'green' : code === 'FAILED' ? 'red' : 'amber' };
 }
 
 /** What the admin's choice does, in the words of its button. */
