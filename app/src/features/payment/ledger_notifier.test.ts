@@ -103,31 +103,11 @@ describe('LedgerNotifier.loadHistory', () => {
   it('loads the first page of 100 and the directory, then publishes', async () => {
     expect(get).not.toHaveBeenCalled();
     await notifier().loadHistory();
-    expect(get.mock.calls).toHaveLength(2);
-    expect(get.mock.calls).toEqual(
-      expect.arrayContaining([
-        ['/payment/history', { queryParams: { page: '1', limit: '100' } }],
-        ['/auth/search', { queryParams: { q: '' } }],
-      ]),
-    );
+    expect(get.mock.calls).toEqual([
+      ['/payment/history', { queryParams: { page: '1', limit: '100' } }],
+      ['/auth/search', { queryParams: { q: '' } }],
+    ]);
     expect([state().transactions.length, state().isLoading, state().error]).toEqual([2, false, null]);
-    expect(notifier().getUserLabel('other', 'me')).toBe('Ravi');
-  });
-
-  it('asks for the directory beside the history, and publishes only once both have answered', async () => {
-    const answers = { history, directory };
-    const pending = { history: (_: unknown) => undefined as void, directory: (_: unknown) => undefined as void };
-    history = () => new Promise((r) => (pending.history = r));
-    directory = () => new Promise((r) => (pending.directory = r));
-    const load = notifier().loadHistory();
-    // The directory is asked for while the history has not answered yet.
-    await vi.waitFor(() => expect(get.mock.calls.map(([p]) => p).sort()).toEqual(['/auth/search', '/payment/history']));
-    pending.history(await answers.history());
-    await new Promise((r) => setTimeout(r, 10));
-    expect([state().transactions.length, state().isLoading]).toEqual([0, true]);
-    pending.directory(await answers.directory());
-    await load;
-    expect([state().transactions.length, state().isLoading]).toEqual([2, false]);
     expect(notifier().getUserLabel('other', 'me')).toBe('Ravi');
   });
 
@@ -187,8 +167,7 @@ describe('LedgerNotifier.loadHistory', () => {
     history = answer;
     await notifier().loadHistory();
     expect([state().transactions, state().isLoading, state().error]).toEqual([before, false, error]);
-    // Asked beside the history on each load, whether or not the history then answers.
-    expect(get.mock.calls.filter(([p]) => p === '/auth/search')).toHaveLength(2);
+    expect(get.mock.calls.filter(([p]) => p === '/auth/search')).toHaveLength(1);
   });
 
   it('keeps the users before a bad directory entry and still publishes', async () => {

@@ -18,9 +18,6 @@ export class LedgerNotifier extends Notifier<LedgerState> {
    */
   async loadHistory(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true, clearError: true });
-    // Asked for beside the history rather than after it (it never fails), and awaited before the list is
-    // published so the new rows are named when they first show.
-    const directory = fillUserDirectory(this.userDirectory, false);
     let transactions: TransactionModel[];
     try {
       transactions = await fetchTransactions(100);
@@ -28,7 +25,8 @@ export class LedgerNotifier extends Notifier<LedgerState> {
       this.state = this.state.copyWith({ isLoading: false, error: historyFailureText(e) });
       return;
     }
-    await directory;
+    // Filled before the list is published so the new rows are named when they first show.
+    await fillUserDirectory(this.userDirectory, false);
     this.state = this.state.copyWith({ isLoading: false, transactions });
   }
 
