@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { ContractPdfService } from '../contract_pdf_service';
 import type { ContractModel } from '../../../models';
-import { activities, diskFontSource, readBack, sampleContract, type PdfReadBack } from './pdf_test_support';
+import { activities, diskFontSource, readBack, sampleContract, wordBoxes, type PdfReadBack } from './pdf_test_support';
+import { PageMargin } from './theme';
 import { setFontFileSource } from './render';
 
 // The shared test setup marks React as under act(); the document writer renders outside of it.
@@ -119,4 +120,19 @@ describe('contract PDF', () => {
     expect(text).toContain('Shop 🚀 launch');
     expect(text).toContain('🎉');
   }, 30_000);
+
+  it('never leaves the entries of a card in the footer or loses them, wherever the page ends', async () => {
+    // The footer's own line sits at the same height on every page; anything else that low has spilled.
+    const contentEnd = (h: number) => h - PageMargin.vertical - 20;
+    // Descriptions of these lengths bring the timeline's heading, or the terms, to the very foot of a page.
+    for (const [count, scopeWords] of [[7, 305], [7, 337], [20, 321], [20, 361], [20, 385]] as const) {
+      const c = sampleContract({ activities: activities(count), description: 'Scope. '.repeat(scopeWords) });
+      const words = wordBoxes(await ContractPdfService.instance.generatePdf(c));
+      const footerTop = words.find((w) => w.text === 'Velonta' && w.yMin > contentEnd(w.pageHeight))?.yMin;
+      const spilled = words.filter((w) => w.yMax > contentEnd(w.pageHeight) && Math.abs(w.yMin - (footerTop ?? -1)) > 1);
+      expect({ count, scopeWords, spilled: spilled.map((w) => `p${w.page} ${w.text}`).slice(0, 4) }).toEqual({ count, scopeWords, spilled: [] });
+      const titles = words.filter((w) => /^EVENT_\d+$/.test(w.text)).length;
+      expect({ count, scopeWords, titles }).toEqual({ count, scopeWords, titles: count });
+    }
+  }, 60_000);
 });

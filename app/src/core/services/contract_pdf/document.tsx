@@ -35,6 +35,9 @@ const footerText = 'Velonta Platform  |  This escrow document is legally binding
 // The footer sits in the bottom margin area of the flow: its rule, the 10 pt gap and one 7 pt line.
 const footerHeight = 1 + 10 + 10;
 const footerGap = 12;
+// Room a block needs below the point where it starts. The writer cannot carry a card over to the next page
+// when it begins at the foot of one: its entries then pile up under the footer and the rest is lost.
+const roomAhead = 60;
 
 function Header({ contract: c }: { contract: ContractModel }) {
   return (
@@ -134,11 +137,12 @@ export function buildContractDocument({ contract: c, hash, now, fontsLoaded }: D
         }}
       >
         <Header contract={c} />
-        {blocks.map((b, i) => (
+        {blocks.map((b, i) => [
+          i > 0 ? <View key={`${i}-room`} minPresenceAhead={roomAhead} /> : null,
           <View key={i} style={{ marginBottom: i === blocks.length - 1 ? 0 : 16 }}>
             {b}
-          </View>
-        ))}
+          </View>,
+        ])}
         <Footer />
       </Page>
     </Document>

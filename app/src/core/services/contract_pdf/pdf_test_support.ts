@@ -78,3 +78,31 @@ export function readBack(bytes: Uint8Array): PdfReadBack {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+export interface WordBox {
+  page: number;
+  pageHeight: number;
+  yMin: number;
+  yMax: number;
+  text: string;
+}
+
+/** Every word of the PDF with its page and vertical place, as the reader finds it. */
+export function wordBoxes(bytes: Uint8Array): WordBox[] {
+  const dir = mkdtempSync(path.join(tmpdir(), 'contract-pdf-'));
+  try {
+    const file = path.join(dir, 'contract.pdf');
+    writeFileSync(file, bytes);
+    const html = execFileSync('pdftotext', ['-bbox', '-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
+    const words: WordBox[] = [];
+    html.split('<page ').slice(1).forEach((page, i) => {
+      const pageHeight = Number(/height="([\d.]+)"/.exec(page)?.[1]);
+      for (const m of page.matchAll(/yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">([^<]*)<\/word>/g)) {
+        words.push({ page: i + 1, pageHeight, yMin: Number(m[1]), yMax: Number(m[2]), text: m[3] });
+      }
+    });
+    return words;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
