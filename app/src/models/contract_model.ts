@@ -106,7 +106,6 @@ const backendStatuses: Readonly<Record<string, ContractStatus>> = {
   REFUNDED: 'refunded',
 };
 
-/** Backend status text to display status; unknown texts (and "INITIATED") read as created. */
 /** The gateway's payment states in words; a state this app does not know reads as pending. */
 const paymentStateWords: Readonly<Record<string, string>> = {
   CREATED: 'Started',
@@ -122,6 +121,7 @@ export function paymentStateWord(state: string | null | undefined): string {
   return paymentStateWords[(state ?? '').toUpperCase()] ?? paymentStateWords.PENDING;
 }
 
+/** Backend status text to display status; unknown texts (and "INITIATED") read as created. */
 export function mapContractStatus(status: string): ContractStatus {
   return Object.hasOwn(backendStatuses, status) ? backendStatuses[status]! : 'created';
 }

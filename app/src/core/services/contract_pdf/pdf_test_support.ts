@@ -63,20 +63,27 @@ export interface PdfReadBack {
   info: string;
 }
 
-/** The document's text, page by page, and its information entries, as poppler reads them. */
-export function readBack(bytes: Uint8Array): PdfReadBack {
+/** Runs `read` on the bytes written to a file of their own, removed afterwards. */
+function withPdfFile<T>(bytes: Uint8Array, read: (file: string) => T): T {
   const dir = mkdtempSync(path.join(tmpdir(), 'contract-pdf-'));
   try {
     const file = path.join(dir, 'contract.pdf');
     writeFileSync(file, bytes);
+    return read(file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The document's text, page by page, and its information entries, as poppler reads them. */
+export function readBack(bytes: Uint8Array): PdfReadBack {
+  return withPdfFile(bytes, (file) => {
     const text = execFileSync('pdftotext', ['-layout', '-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
     const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
     const pages = text.split('\f');
     if (pages.at(-1)?.trim() === '') pages.pop();
     return { pages, info };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 export interface WordBox {
@@ -89,10 +96,7 @@ export interface WordBox {
 
 /** Every word of the PDF with its page and vertical place, as the reader finds it. */
 export function wordBoxes(bytes: Uint8Array): WordBox[] {
-  const dir = mkdtempSync(path.join(tmpdir(), 'contract-pdf-'));
-  try {
-    const file = path.join(dir, 'contract.pdf');
-    writeFileSync(file, bytes);
+  return withPdfFile(bytes, (file) => {
     const html = execFileSync('pdftotext', ['-bbox', '-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
     const words: WordBox[] = [];
     html.split('<page ').slice(1).forEach((page, i) => {
@@ -102,7 +106,5 @@ export function wordBoxes(bytes: Uint8Array): WordBox[] {
       }
     });
     return words;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
