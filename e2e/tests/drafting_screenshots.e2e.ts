@@ -43,7 +43,8 @@ for (const theme of ['light', 'dark'] as const) {
       await sheet.getByTestId('confirm-create').scrollIntoViewIfNeeded();
       await shoot(page, 'drafting-review-bottom', width, theme);
       await sheet.getByTestId('confirm-create').click();
-      await expect(page.getByText('Contract Created!')).toBeVisible();
+      // Creating and sending are two backend calls, slow on a loaded machine.
+      await expect(page.getByText('Contract Created!')).toBeVisible({ timeout: 20_000 });
       await page.waitForTimeout(1200);
       await shoot(page, 'drafting-confirmation', width, theme);
     });

@@ -134,7 +134,7 @@ test('a payment-link return that meets a 500 keeps its keys; a later return fund
     prefs: { selected_language: 'en', pending_razorpay_order_id: order, pending_contract_id: id, pending_idempotency_key: `link_${id}` },
     token: creator.token,
   });
-  const t = Date.now();
+  const t = `${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
   const returnAddress = `/home?razorpay_payment_id=pay_sim_${t}&razorpay_payment_link_reference_id=${order}&razorpay_signature=sig_sim_${t}&razorpay_payment_link_status=paid`;
   await page.route(`${apiUrl}/payment/razorpay/verify-payment`, (route) => route.fulfill(busy), { times: 1 });
 

@@ -196,7 +196,7 @@ test.describe('payment-link return', () => {
       prefs: { selected_language: 'en', pending_razorpay_order_id: order, pending_contract_id: id, pending_idempotency_key: `link_${id}` },
       token: creator.token,
     });
-    const t = Date.now();
+    const t = `${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
     await page.goto(`/home?razorpay_payment_id=pay_sim_${t}&razorpay_payment_link_reference_id=${order}&razorpay_signature=sig_sim_${t}&razorpay_payment_link_status=paid`);
     await expect(page.getByText('Payment Successful! Contract created and funded in escrow.')).toBeVisible({ timeout: 20_000 });
     await expect(page).toHaveURL(new RegExp(`/contracts/${id}$`));

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { untilStill } from './common';
 
 export type ThemeMode = 'light' | 'dark';
 
@@ -90,18 +91,8 @@ export interface AuditSummary {
  */
 export async function auditScreen(page: Page, screen: string, theme: ThemeMode): Promise<void> {
   // Entrance transitions fade in, and a screen whose code is still loading starts its entrance late; a
-  // half-faded text reads as low contrast. So wait until nothing finite has moved for a while.
-  await page.waitForFunction(
-    (since) => {
-      const w = window as unknown as { __auditStill?: { since: number; at: number } };
-      const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-      const now = performance.now();
-      if (moving || w.__auditStill?.since !== since) w.__auditStill = { since, at: now };
-      return !moving && now - w.__auditStill.at >= 300;
-    },
-    Date.now(),
-    { timeout: 15_000, polling: 50 },
-  );
+  // half-faded text reads as low contrast.
+  await untilStill(page);
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
   // An open dialog or sheet is checked on its own: the page under its backdrop had its own check.
   if ((await page.locator('.MuiModal-root').count()) > 0) builder = builder.include('.MuiModal-root');

@@ -56,6 +56,24 @@ export async function emulatorPhoneCode(request: APIRequestContext, phone: strin
   return found as unknown as string;
 }
 
+/**
+ * Waits until no finite animation has run for 300 ms: a loaded machine starts transitions late and runs them
+ * slowly, and a tap or a reading taken meanwhile sees a half-open section or a half-faded text.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (since) => {
+      const w = window as unknown as { __still?: { since: number; at: number } };
+      const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      const now = performance.now();
+      if (moving || w.__still?.since !== since) w.__still = { since, at: now };
+      return !moving && now - w.__still.at >= 300;
+    },
+    Date.now(),
+    { timeout: 15_000, polling: 50 },
+  );
+}
+
 /** Nothing on the shown screen may stick out past the sides of the window. */
 export async function expectNoSidewaysOverflow(page: Page): Promise<void> {
   const over = await page.evaluate(() => {

@@ -79,10 +79,12 @@ export async function acceptByApi(request: APIRequestContext, receiver: Session,
 /** Pays the escrow with the simulated gateway, as the checkout sheet would. */
 export async function fundByApi(request: APIRequestContext, creator: Session, id: string, amount: number): Promise<void> {
   const order = await post<{ razorpay_order_id: string }>(request, creator.token, '/payment/razorpay/create-order', { amount });
+  // A payment id may be used once, and parallel workers can pay within the same millisecond.
+  const proof = unique();
   await post(request, creator.token, '/payment/razorpay/verify-payment', {
     razorpay_order_id: order.razorpay_order_id,
-    razorpay_payment_id: `pay_sim_${Date.now()}`,
-    razorpay_signature: `sig_sim_${Date.now()}`,
+    razorpay_payment_id: `pay_sim_${proof}`,
+    razorpay_signature: `sig_sim_${proof}`,
   });
   await post(request, creator.token, '/contracts/fund', { contract_id: id, idempotency_key: `${Date.now() * 1000}_${unique()}` });
 }

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { apiUrl } from '../../ports';
+import { untilStill } from './common';
 import { seedDevice } from './start_helpers';
 
 export const DEMO_PASSWORD = 'demo-pass-1234';
@@ -69,8 +70,11 @@ export async function draftMilestoneContract(page: Page, title: string): Promise
   await page.getByTestId('quantity').fill('2');
   await page.getByTestId('contract-amount').fill('2500');
   await page.getByLabel('Milestone Delivery').check();
+  // A tap while the milestone rows are still opening can miss the button.
+  await untilStill(page);
   await page.getByRole('button', { name: 'Add more' }).click();
   const phases = page.getByTestId('milestone-quantity');
+  await expect(phases).toHaveCount(2);
   await phases.nth(0).fill('First drafts');
   await phases.nth(1).fill('Final files');
   await page.getByTestId('milestone-date').first().click();
