@@ -13,7 +13,7 @@ import {
   PaymentSection,
   TermsAndConditions,
 } from './sections';
-import { baseFontFamily, FontFamilies, PageMargin, PageSize, PdfColors } from './theme';
+import { baseFontFamily, FontFamilies, PageMargin, PageSize, PdfColors, RoomAhead } from './theme';
 import { Rule, StatusBadge } from './widgets';
 
 const defaultVerifyPage = 'https://velonta.in/verify';
@@ -35,9 +35,6 @@ const footerText = 'Velonta Platform  |  This escrow document is legally binding
 // The footer sits in the bottom margin area of the flow: its rule, the 10 pt gap and one 7 pt line.
 const footerHeight = 1 + 10 + 10;
 const footerGap = 12;
-// Room a block needs below the point where it starts. The writer cannot carry a card over to the next page
-// when it begins at the foot of one: its entries then pile up under the footer and the rest is lost.
-const roomAhead = 60;
 
 function Header({ contract: c }: { contract: ContractModel }) {
   return (
@@ -138,7 +135,9 @@ export function buildContractDocument({ contract: c, hash, now, fontsLoaded }: D
       >
         <Header contract={c} />
         {blocks.map((b, i) => [
-          i > 0 ? <View key={`${i}-room`} minPresenceAhead={roomAhead} /> : null,
+          // The writer cannot carry a card over to the next page when it begins at the foot of one: its
+          // entries then pile up under the footer and the rest is lost.
+          i > 0 ? <View key={`${i}-room`} minPresenceAhead={RoomAhead} /> : null,
           <View key={i} style={{ marginBottom: i === blocks.length - 1 ? 0 : 16 }}>
             {b}
           </View>,

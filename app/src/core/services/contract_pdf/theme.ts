@@ -14,6 +14,8 @@ export const PdfColors = {
 /** A4 portrait in points. */
 export const PageSize = { width: 595.2756, height: 841.8898 } as const;
 export const PageMargin = { horizontal: 40, vertical: 48 } as const;
+/** Room a block or a card's heading needs below where it starts; with less, it begins on the next page. */
+export const RoomAhead = 60;
 
 /** Families registered with the writer once the packed fonts have loaded. */
 export const FontFamilies = { text: 'NotoSans', emoji: 'NotoEmoji', standard: 'Helvetica', mono: 'Courier' } as const;

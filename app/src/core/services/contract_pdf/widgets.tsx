@@ -1,7 +1,7 @@
 import { Text, View } from '@react-pdf/renderer';
 import type { ReactNode } from 'react';
 import { isGreenLabel } from './format';
-import { PdfColors, tint } from './theme';
+import { PdfColors, RoomAhead, tint } from './theme';
 import type { TimelineEvent } from './timeline';
 
 export function StatusBadge({ label }: { label: string }) {
@@ -53,7 +53,7 @@ export function SectionCard({
         ...place,
       }}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'center' }} wrap={false} minPresenceAhead={60}>
+      <View style={{ flexDirection: 'row', alignItems: 'center' }} wrap={false} minPresenceAhead={RoomAhead}>
         <Text style={{ fontSize: 12 }}>{icon}</Text>
         <Text style={{ marginLeft: 6, fontSize: 10, fontWeight: 'bold', color: PdfColors.accent, letterSpacing: 0.8 }}>
           {title}
