@@ -59,7 +59,13 @@ export function checkAndroid(root) {
   if (!appLink) fail('no https intent filter on ${appLinkHost}');
   else {
     if (attr(appLink.attrs, 'android:autoVerify') !== 'true') fail('the https intent filter lacks android:autoVerify="true"');
-    if (attr(appLink.body, 'android:pathPrefix') !== tsDefault(links, 'pathPrefix')) fail('the https intent filter\'s pathPrefix differs from app_links.ts');
+    // Exactly the app's root and what lies under it: a bare prefix would also claim /application and /apps.
+    const prefix = tsDefault(links, 'pathPrefix');
+    const paths = [...appLink.body.matchAll(/android:(path|pathPrefix|pathPattern|pathAdvancedPattern|pathSuffix)="([^"]*)"/g)].map((m) => `${m[1]}=${m[2]}`);
+    const expected = [`path=${prefix}`, `pathPrefix=${prefix}/`];
+    if (paths.length !== expected.length || !expected.every((p) => paths.includes(p))) {
+      fail(`the https intent filter claims ${paths.join(', ') || 'every path'} instead of ${expected.join(', ')} (the paths app_links.ts maps)`);
+    }
     if (/android:scheme="http"/.test(appLink.body)) fail('the app link also accepts plain http');
   }
   if (!blocks(debugManifest, 'intent-filter').some((f) => viewFilter(f) && f.body.includes('android:scheme="${devLinkScheme}"'))) {
@@ -131,8 +137,32 @@ export function checkAndroid(root) {
     else if (!build.includes(`implementation project('${entry[1]}')`)) fail(`plugin ${name} is not a dependency in capacitor.build.gradle`);
   }
   const synced = path.join(main, 'assets/capacitor.config.json');
-  if (!existsSync(synced)) fail('no synced capacitor.config.json (run npx cap sync android)');
-  else if (JSON.parse(readFileSync(synced, 'utf8')).plugins?.SplashScreen?.launchAutoHide !== false) fail('the launch splash hides itself instead of waiting for the app');
+  const plugins = existsSync(synced) ? (JSON.parse(readFileSync(synced, 'utf8')).plugins ?? {}) : null;
+  if (plugins === null) fail('no synced capacitor.config.json (run npx cap sync android)');
+  else {
+    if (plugins.SplashScreen?.launchAutoHide !== false) fail('the launch splash hides itself instead of waiting for the app');
+    // The sign-in plugin makes a handler only for a listed provider; without one "Send OTP" and Google are refused.
+    const providers = plugins.FirebaseAuthentication?.providers ?? [];
+    for (const p of ['phone', 'google.com']) if (!providers.includes(p)) fail(`the synced config does not list the sign-in provider ${p}`);
+    if (plugins.FirebaseAuthentication?.skipNativeAuth === true) fail('the sign-in plugin skips the native sign-in the app reads its user from');
+    // Listing Google without its libraries makes the plugin fail to load, e-mail sign-in with it.
+    if (providers.includes('google.com') && gradleValue(variables, 'rgcfaIncludeGoogle') !== 'true') {
+      fail('variables.gradle does not set rgcfaIncludeGoogle = true for the Google provider');
+    }
+    const icon = plugins.LocalNotifications?.smallIcon;
+    if (typeof icon !== 'string' || icon === '') fail('notifications have no small icon (LocalNotifications.smallIcon)');
+    else {
+      const file = path.join(main, 'res/drawable', `${icon}.xml`);
+      const xml = existsSync(file) ? readFileSync(file, 'utf8') : null;
+      if (xml === null) fail(`the notification small icon res/drawable/${icon}.xml is missing`);
+      else {
+        // The status bar keeps only the alpha: one colour, no gradient, or the icon is a white square.
+        const colours = new Set([...xml.matchAll(/android:(fillColor|strokeColor)="([^"]+)"/g)].map((m) => m[2].toUpperCase()));
+        if (!xml.includes('<vector') || colours.size !== 1 || /<gradient\b|<bitmap\b/.test(xml)) fail(`res/drawable/${icon}.xml is not a one-colour vector`);
+      }
+    }
+    if (!/^#[0-9A-Fa-f]{6}$/.test(plugins.LocalNotifications?.iconColor ?? '')) fail('notifications have no icon colour (LocalNotifications.iconColor)');
+  }
 
   // The launch splash theme waits on the brand colour with the emblem.
   const styles = read(path.join(main, 'res/values/styles.xml'));
