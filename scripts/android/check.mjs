@@ -73,13 +73,25 @@ export function checkAndroid(root) {
   }
   if (blocks(manifest, 'intent-filter').some((f) => f.body.includes('${devLinkScheme}'))) fail('release builds accept the unverified development scheme');
 
-  // Permissions: what the plugins in use need, and no broad storage access.
-  const permissions = [...manifest.matchAll(/<uses-permission\s+android:name="android\.permission\.([A-Z_]+)"/g)].map((m) => m[1]);
+  // Permissions: what the plugins in use need, and no broad storage access. Shared storage is asked for only
+  // where Android needs it to save a download in the public Download folder: version 10 and older.
+  const declared = [...manifest.matchAll(/<uses-permission\s+android:name="android\.permission\.([A-Z_]+)"([^>]*)>/g)].map((m) => ({
+    name: m[1],
+    maxSdk: Number(attr(m[2], 'android:maxSdkVersion') ?? Infinity),
+  }));
+  const permissions = declared.map((d) => d.name);
   for (const p of ['INTERNET', 'CAMERA', 'POST_NOTIFICATIONS', 'USE_BIOMETRIC']) if (!permissions.includes(p)) fail(`permission ${p} not declared`);
-  for (const p of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'MANAGE_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES']) {
-    if (permissions.includes(p)) fail(`broad storage permission ${p} declared`);
+  for (const d of declared) {
+    if (['MANAGE_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES'].includes(d.name)) fail(`broad storage permission ${d.name} declared`);
+    if (['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].includes(d.name) && !(d.maxSdk <= 29)) {
+      fail(`storage permission ${d.name} is not limited to Android 10 and older (android:maxSdkVersion="29")`);
+    }
   }
-  if (/requestLegacyExternalStorage="true"/.test(manifest)) fail('legacy external storage requested');
+  if (!permissions.includes('WRITE_EXTERNAL_STORAGE')) fail('Android 10 and older cannot save a download to the Download folder: WRITE_EXTERNAL_STORAGE (maxSdkVersion 29) is not declared');
+  // Legacy storage is honoured on Android 10 alone once the target is 30 or more.
+  if (/requestLegacyExternalStorage="true"/.test(manifest) && !(Number(gradleValue(variables, 'targetSdkVersion')) >= 30)) {
+    fail('legacy external storage requested with a target below 30, where Android 11 would honour it');
+  }
   if (!/<uses-feature\s+android:name="android\.hardware\.camera"\s+android:required="false"/.test(manifest)) fail('the camera is not marked optional');
 
   // Data that stays on the device.
