@@ -1,6 +1,7 @@
 // Static checks of the Android project after `cap sync android` (no SDK needed): the links that open the app,
-// the permissions, backups and cleartext, the synced plugins, the brand icons and splashes, and that no file of
-// the Capacitor template is left. Prints every failure and exits 1 when there is one.
+// the permissions, backups and cleartext, the synced plugins and their settings (sign-in providers, the
+// notification icon), the brand icons and splashes, and that no file of the Capacitor template is left. Prints
+// every failure and exits 1 when there is one.
 //   node scripts/android/check.mjs [repository root]
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
