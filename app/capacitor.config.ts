@@ -19,6 +19,17 @@ const config: CapacitorConfig = {
       androidScaleType: 'CENTER_CROP',
       showSpinner: false,
     },
+    // The plugin makes its phone and Google handlers only for the providers listed here; Google also needs
+    // rgcfaIncludeGoogle in android/variables.gradle, or the plugin fails to load. E-mail needs no entry.
+    FirebaseAuthentication: {
+      skipNativeAuth: false,
+      providers: ['phone', 'google.com'],
+    },
+    // The brand's monochrome lock in the status bar instead of the system's default.
+    LocalNotifications: {
+      smallIcon: 'ic_stat_halcyne',
+      iconColor: brandColor,
+    },
   },
 };
 

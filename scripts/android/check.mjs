@@ -1,6 +1,7 @@
 // Static checks of the Android project after `cap sync android` (no SDK needed): the links that open the app,
-// the permissions, backups and cleartext, the synced plugins, the brand icons and splashes, and that no file of
-// the Capacitor template is left. Prints every failure and exits 1 when there is one.
+// the permissions, backups and cleartext, the synced plugins and their settings (sign-in providers, the
+// notification icon), the brand icons and splashes, and that no file of the Capacitor template is left. Prints
+// every failure and exits 1 when there is one.
 //   node scripts/android/check.mjs [repository root]
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -59,7 +60,13 @@ export function checkAndroid(root) {
   if (!appLink) fail('no https intent filter on ${appLinkHost}');
   else {
     if (attr(appLink.attrs, 'android:autoVerify') !== 'true') fail('the https intent filter lacks android:autoVerify="true"');
-    if (attr(appLink.body, 'android:pathPrefix') !== tsDefault(links, 'pathPrefix')) fail('the https intent filter\'s pathPrefix differs from app_links.ts');
+    // Exactly the app's root and what lies under it: a bare prefix would also claim /application and /apps.
+    const prefix = tsDefault(links, 'pathPrefix');
+    const paths = [...appLink.body.matchAll(/android:(path|pathPrefix|pathPattern|pathAdvancedPattern|pathSuffix)="([^"]*)"/g)].map((m) => `${m[1]}=${m[2]}`);
+    const expected = [`path=${prefix}`, `pathPrefix=${prefix}/`];
+    if (paths.length !== expected.length || !expected.every((p) => paths.includes(p))) {
+      fail(`the https intent filter claims ${paths.join(', ') || 'every path'} instead of ${expected.join(', ')} (the paths app_links.ts maps)`);
+    }
     if (/android:scheme="http"/.test(appLink.body)) fail('the app link also accepts plain http');
   }
   if (!blocks(debugManifest, 'intent-filter').some((f) => viewFilter(f) && f.body.includes('android:scheme="${devLinkScheme}"'))) {
@@ -67,13 +74,25 @@ export function checkAndroid(root) {
   }
   if (blocks(manifest, 'intent-filter').some((f) => f.body.includes('${devLinkScheme}'))) fail('release builds accept the unverified development scheme');
 
-  // Permissions: what the plugins in use need, and no broad storage access.
-  const permissions = [...manifest.matchAll(/<uses-permission\s+android:name="android\.permission\.([A-Z_]+)"/g)].map((m) => m[1]);
+  // Permissions: what the plugins in use need, and no broad storage access. Shared storage is asked for only
+  // where Android needs it to save a download in the public Download folder: version 10 and older.
+  const declared = [...manifest.matchAll(/<uses-permission\s+android:name="android\.permission\.([A-Z_]+)"([^>]*)>/g)].map((m) => ({
+    name: m[1],
+    maxSdk: Number(attr(m[2], 'android:maxSdkVersion') ?? Infinity),
+  }));
+  const permissions = declared.map((d) => d.name);
   for (const p of ['INTERNET', 'CAMERA', 'POST_NOTIFICATIONS', 'USE_BIOMETRIC']) if (!permissions.includes(p)) fail(`permission ${p} not declared`);
-  for (const p of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'MANAGE_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES']) {
-    if (permissions.includes(p)) fail(`broad storage permission ${p} declared`);
+  for (const d of declared) {
+    if (['MANAGE_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES'].includes(d.name)) fail(`broad storage permission ${d.name} declared`);
+    if (['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].includes(d.name) && !(d.maxSdk <= 29)) {
+      fail(`storage permission ${d.name} is not limited to Android 10 and older (android:maxSdkVersion="29")`);
+    }
   }
-  if (/requestLegacyExternalStorage="true"/.test(manifest)) fail('legacy external storage requested');
+  if (!permissions.includes('WRITE_EXTERNAL_STORAGE')) fail('Android 10 and older cannot save a download to the Download folder: WRITE_EXTERNAL_STORAGE (maxSdkVersion 29) is not declared');
+  // Legacy storage is honoured on Android 10 alone once the target is 30 or more.
+  if (/requestLegacyExternalStorage="true"/.test(manifest) && !(Number(gradleValue(variables, 'targetSdkVersion')) >= 30)) {
+    fail('legacy external storage requested with a target below 30, where Android 11 would honour it');
+  }
   if (!/<uses-feature\s+android:name="android\.hardware\.camera"\s+android:required="false"/.test(manifest)) fail('the camera is not marked optional');
 
   // Data that stays on the device.
@@ -131,8 +150,32 @@ export function checkAndroid(root) {
     else if (!build.includes(`implementation project('${entry[1]}')`)) fail(`plugin ${name} is not a dependency in capacitor.build.gradle`);
   }
   const synced = path.join(main, 'assets/capacitor.config.json');
-  if (!existsSync(synced)) fail('no synced capacitor.config.json (run npx cap sync android)');
-  else if (JSON.parse(readFileSync(synced, 'utf8')).plugins?.SplashScreen?.launchAutoHide !== false) fail('the launch splash hides itself instead of waiting for the app');
+  const plugins = existsSync(synced) ? (JSON.parse(readFileSync(synced, 'utf8')).plugins ?? {}) : null;
+  if (plugins === null) fail('no synced capacitor.config.json (run npx cap sync android)');
+  else {
+    if (plugins.SplashScreen?.launchAutoHide !== false) fail('the launch splash hides itself instead of waiting for the app');
+    // The sign-in plugin makes a handler only for a listed provider; without one "Send OTP" and Google are refused.
+    const providers = plugins.FirebaseAuthentication?.providers ?? [];
+    for (const p of ['phone', 'google.com']) if (!providers.includes(p)) fail(`the synced config does not list the sign-in provider ${p}`);
+    if (plugins.FirebaseAuthentication?.skipNativeAuth === true) fail('the sign-in plugin skips the native sign-in the app reads its user from');
+    // Listing Google without its libraries makes the plugin fail to load, e-mail sign-in with it.
+    if (providers.includes('google.com') && gradleValue(variables, 'rgcfaIncludeGoogle') !== 'true') {
+      fail('variables.gradle does not set rgcfaIncludeGoogle = true for the Google provider');
+    }
+    const icon = plugins.LocalNotifications?.smallIcon;
+    if (typeof icon !== 'string' || icon === '') fail('notifications have no small icon (LocalNotifications.smallIcon)');
+    else {
+      const file = path.join(main, 'res/drawable', `${icon}.xml`);
+      const xml = existsSync(file) ? readFileSync(file, 'utf8') : null;
+      if (xml === null) fail(`the notification small icon res/drawable/${icon}.xml is missing`);
+      else {
+        // The status bar keeps only the alpha: one colour, no gradient, or the icon is a white square.
+        const colours = new Set([...xml.matchAll(/android:(fillColor|strokeColor)="([^"]+)"/g)].map((m) => m[2].toUpperCase()));
+        if (!xml.includes('<vector') || colours.size !== 1 || /<gradient\b|<bitmap\b/.test(xml)) fail(`res/drawable/${icon}.xml is not a one-colour vector`);
+      }
+    }
+    if (!/^#[0-9A-Fa-f]{6}$/.test(plugins.LocalNotifications?.iconColor ?? '')) fail('notifications have no icon colour (LocalNotifications.iconColor)');
+  }
 
   // The launch splash theme waits on the brand colour with the emblem.
   const styles = read(path.join(main, 'res/values/styles.xml'));

@@ -6,6 +6,8 @@ export interface SnackOptions {
   severity?: 'success' | 'error' | 'info';
   durationMs?: number;
   color?: string;
+  /** One button at the end of the bar; tapping it closes the bar. */
+  action?: { label: string; onTap: () => void };
 }
 
 export interface OverlayEntry {

@@ -1,4 +1,4 @@
-import { Alert, Dialog, Drawer, Snackbar } from '@mui/material';
+import { Alert, Button, Dialog, Drawer, Snackbar } from '@mui/material';
 import type { OverlayEntry, SnackOptions } from './overlay';
 import { useDragToDismiss } from './sheet_drag';
 
@@ -101,7 +101,22 @@ export function SnackEntry({ e }: { e: OverlayEntry }) {
         variant="filled"
         severity={o.severity ?? 'info'}
         icon={false}
-        sx={{ width: '100%', borderRadius: '12px', ...(o.color ? { bgcolor: o.color } : {}) }}
+        action={
+          o.action ? (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                e.close();
+                o.action?.onTap();
+              }}
+              sx={{ fontWeight: 700, textTransform: 'none' }}
+            >
+              {o.action.label}
+            </Button>
+          ) : undefined
+        }
+        sx={{ width: '100%', borderRadius: '12px', alignItems: 'center', ...(o.color ? { bgcolor: o.color } : {}) }}
       >
         {message}
       </Alert>

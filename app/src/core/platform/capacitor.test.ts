@@ -10,6 +10,11 @@ const device = vi.hoisted(() => ({
   calls: [] as string[],
   written: [] as { path: string; directory: string }[],
   photoError: null as Error | null,
+  storage: 'granted' as string,
+  unwritable: null as string | null,
+  shareError: null as Error | null,
+  openerError: null as unknown,
+  opened: [] as { filePath: string; contentType: string }[],
 }));
 
 vi.mock('@capacitor/local-notifications', () => ({
@@ -40,16 +45,39 @@ vi.mock('@capacitor/camera', () => ({
   CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
 }));
 vi.mock('@capacitor/filesystem', () => ({
-  Directory: { Documents: 'DOCUMENTS', External: 'EXTERNAL', Cache: 'CACHE' },
+  Directory: { Documents: 'DOCUMENTS', External: 'EXTERNAL', ExternalStorage: 'EXTERNAL_STORAGE', Cache: 'CACHE' },
   Filesystem: {
+    requestPermissions: async () => {
+      device.calls.push('ask storage');
+      return { publicStorage: device.storage };
+    },
     writeFile: async (o: { path: string; directory: string }) => {
+      if (device.unwritable === o.directory) throw new Error('EACCES (Permission denied)');
       device.written.push({ path: o.path, directory: o.directory });
-      const base = o.directory === 'EXTERNAL' ? '/storage/emulated/0/Android/data/in.halcyne.app/files' : '/data/cache';
-      return { uri: `file://${base}/${o.path}` };
+      const bases: Record<string, string> = {
+        EXTERNAL: '/storage/emulated/0/Android/data/in.halcyne.app/files',
+        EXTERNAL_STORAGE: '/storage/emulated/0',
+      };
+      return { uri: `file://${bases[o.directory] ?? '/data/cache'}/${o.path}` };
     },
   },
 }));
-vi.mock('@capacitor/share', () => ({ Share: { share: async () => void device.calls.push('share') } }));
+vi.mock('@capacitor/share', () => ({
+  Share: {
+    share: async () => {
+      device.calls.push('share');
+      if (device.shareError) throw device.shareError;
+    },
+  },
+}));
+vi.mock('@capacitor-community/file-opener', () => ({
+  FileOpener: {
+    open: async (o: { filePath: string; contentType: string }) => {
+      if (device.openerError) throw device.openerError;
+      device.opened.push({ filePath: o.filePath, contentType: o.contentType });
+    },
+  },
+}));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: async () => void device.calls.push('hide launch splash') } }));
 
 const { createCapacitorPlatform } = await import('./capacitor');
@@ -57,6 +85,7 @@ const { refusedTexts } = await import('./permissions');
 
 beforeEach(() => {
   Object.assign(device, { notifications: 'prompt', notificationAnswer: 'granted', camera: 'prompt', cameraAnswer: 'granted', photoError: null });
+  Object.assign(device, { storage: 'granted', unwritable: null, shareError: null, openerError: null, opened: [], written: [] });
   device.calls = [];
   device.written = [];
 });
@@ -109,10 +138,41 @@ describe('permissions are asked at the moment of use', () => {
 });
 
 describe('files on the device', () => {
-  it("Download keeps the PDF in the app's own Documents folder and says where", async () => {
+  const appFolder = 'Android/data/in.halcyne.app/files/Documents/Halcyne_AB12_1.pdf';
+  it.each([
+    ['granted (Android 11 and later answer so unasked)', 'granted', null, 'EXTERNAL_STORAGE', 'Download/Halcyne_AB12_1.pdf', 'Download/Halcyne_AB12_1.pdf', 'shared'],
+    ['refused', 'denied', null, 'EXTERNAL', 'Documents/Halcyne_AB12_1.pdf', `the app's own folder: ${appFolder}`, 'refused'],
+    ['granted, the Download folder unwritable', 'granted', 'EXTERNAL_STORAGE', 'EXTERNAL', 'Documents/Halcyne_AB12_1.pdf', `the app's own folder: ${appFolder}`, 'unwritable'],
+  ])('Download with storage %s', async (_label, storage, unwritable, directory, path, location, kept) => {
+    Object.assign(device, { storage, unwritable });
     const saved = await createCapacitorPlatform().files.save(new Uint8Array([37, 80]), 'Halcyne_AB12_1.pdf', 'application/pdf');
-    expect(device.written).toEqual([{ path: 'Documents/Halcyne_AB12_1.pdf', directory: 'EXTERNAL' }]);
-    expect(saved.location).toBe("the app's Documents folder: Android/data/in.halcyne.app/files/Documents/Halcyne_AB12_1.pdf");
+    expect(device.written).toEqual([{ path, directory }]);
+    expect(device.calls).toEqual(['ask storage']);
+    expect(saved).toMatchObject({ location, kept, openable: true });
+  });
+
+  it.each([
+    ['opens in a viewer', null, null],
+    ['no viewer app', { code: '8', message: 'Activity not found: x' }, 'No app on this phone opens PDF files. Install a PDF viewer, or use Share.'],
+    ['a file gone since', { code: '9', message: 'File not found' }, 'The saved PDF is no longer on this phone. Download it again.'],
+  ])('Open a downloaded PDF: %s', async (_label, refusal, text) => {
+    device.openerError = refusal;
+    const files = createCapacitorPlatform().files;
+    const saved = await files.save(new Uint8Array([37, 80]), 'a.pdf', 'application/pdf');
+    const opening = files.open(saved, 'application/pdf');
+    if (text === null) {
+      await opening;
+      expect(device.opened).toEqual([{ filePath: 'file:///storage/emulated/0/Download/a.pdf', contentType: 'application/pdf' }]);
+    } else await expect(opening).rejects.toThrow(text);
+  });
+
+  it('closing the chooser of Preview or Share without choosing is no failure; another failure is', async () => {
+    const files = createCapacitorPlatform().files;
+    device.shareError = new Error('Share canceled');
+    await expect(files.preview(new Uint8Array([1]), 'a.pdf', 'application/pdf')).resolves.toBeUndefined();
+    await expect(files.share(new Uint8Array([1]), 'a.pdf', 'application/pdf', { subject: 's', text: 't' })).resolves.toBeUndefined();
+    device.shareError = new Error('No app can handle this');
+    await expect(files.preview(new Uint8Array([1]), 'a.pdf', 'application/pdf')).rejects.toThrow('No app can handle this');
   });
 
   it('Preview and Share hand on a copy in the cache, never the public Documents folder', async () => {

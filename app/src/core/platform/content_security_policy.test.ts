@@ -7,17 +7,37 @@ const directives = (policy: string) =>
   Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
 
 describe('content-security policy', () => {
-  it('allows scripts from the app and the gateway only, and connections to the build’s own addresses', () => {
-    const dev = directives(contentSecurityPolicy({ apiBaseUrl: 'http://127.0.0.1:18080/api/', authEmulatorHost: '127.0.0.1:19099', authDomain: 'demo.firebaseapp.com' }));
-    expect(dev['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", 'https://checkout.razorpay.com']);
-    expect(dev['connect-src']).toEqual(["'self'", 'http://127.0.0.1:18080', 'http://127.0.0.1:19099', 'https://api.razorpay.com']);
-    expect(dev['object-src']).toEqual(["'none'"]);
-    const cloud = directives(contentSecurityPolicy({ apiBaseUrl: 'https://api.velonta.in', authEmulatorHost: null, authDomain: 'x.firebaseapp.com' }));
-    expect(cloud['connect-src']).toContain('https://api.velonta.in');
-    expect(cloud['connect-src']).toContain('https://identitytoolkit.googleapis.com');
-    expect(cloud['connect-src']).not.toContain('http://127.0.0.1:8080');
-    expect(cloud['script-src']).not.toContain("'unsafe-inline'");
-    expect(cloud['script-src']).not.toContain("'unsafe-eval'");
+  const emulatorBuild = { apiBaseUrl: 'http://127.0.0.1:18080/api/', authEmulatorHost: '127.0.0.1:19099', authDomain: 'demo.firebaseapp.com' };
+  const cloudBuild = { apiBaseUrl: 'https://api.velonta.in', authEmulatorHost: null, authDomain: 'x.firebaseapp.com' };
+  const app = ["'self'", "'wasm-unsafe-eval'", 'https://checkout.razorpay.com', 'https://apis.google.com'];
+  const frames = ["'self'", 'blob:', 'https://api.razorpay.com', 'https://checkout.razorpay.com'];
+
+  it.each([
+    [
+      'the emulator build',
+      emulatorBuild,
+      {
+        'script-src': app,
+        'connect-src': ["'self'", 'data:', 'http://127.0.0.1:18080', 'http://127.0.0.1:19099', 'https://api.razorpay.com'],
+        // The emulator serves the SDK's helper frame itself.
+        'frame-src': [...frames, 'http://127.0.0.1:19099'],
+      },
+    ],
+    [
+      'the cloud build',
+      cloudBuild,
+      {
+        'script-src': [...app, 'https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'],
+        'connect-src': ["'self'", 'data:', 'https://api.velonta.in', 'https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://api.razorpay.com'],
+        'frame-src': [...frames, 'https://x.firebaseapp.com', 'https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'],
+      },
+    ],
+  ])('%s lets the sign-in SDK, the gateway and the backend in, and nothing else', (_label, inputs, expected) => {
+    const policy = directives(contentSecurityPolicy(inputs));
+    for (const [name, values] of Object.entries(expected)) expect(policy[name]).toEqual(values);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    // No wildcard or inline script, no eval of script text.
+    for (const bad of ['*', 'https:', "'unsafe-inline'", "'unsafe-eval'", 'data:', 'blob:']) expect(policy['script-src']).not.toContain(bad);
   });
 });
 

@@ -25,6 +25,9 @@ describe('web file actions', () => {
     expect(await createWebFiles().save(bytes, 'Halcyne_AB12_1.pdf', 'application/pdf')).toEqual({
       uri: 'Halcyne_AB12_1.pdf',
       location: "your browser's downloads as Halcyne_AB12_1.pdf",
+      kept: 'shared',
+      // The browser's downloads bar opens it; the snack bar offers no Open.
+      openable: false,
     });
     expect(downloads).toEqual(['Halcyne_AB12_1.pdf']);
   });

@@ -29,6 +29,7 @@ export function deferredWebFiles(): FileActions {
   return {
     preview: async (...a) => (await real()).preview(...a),
     save: async (...a) => (await real()).save(...a),
+    open: async (...a) => (await real()).open(...a),
     share: async (...a) => (await real()).share(...a),
   };
 }

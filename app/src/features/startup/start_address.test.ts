@@ -58,9 +58,14 @@ describe('a link that opens the running app', () => {
   function run(top: string, loggedIn: boolean, url: string) {
     const container = new Container({ overrides: [[authProvider, (ref: Ref) => new FakeSession(ref, { isLoggedIn: loggedIn })]] });
     const pushed: string[] = [];
-    const nav = { top: { key: 1, name: top, args: undefined }, push: async (name: string) => void pushed.push(name) };
+    const replaced: string[] = [];
+    const nav = {
+      top: { key: 1, name: top, args: undefined },
+      push: async (name: string) => void pushed.push(name),
+      pushReplacement: async (name: string) => void replaced.push(name),
+    };
     openLinkWhileRunning(container, nav as unknown as Parameters<typeof openLinkWhileRunning>[1], url);
-    return { pushed, held: container.read(startAddressProvider).pending };
+    return { pushed, replaced, held: container.read(startAddressProvider).pending };
   }
 
   it.each([
@@ -69,10 +74,19 @@ describe('a link that opens the running app', () => {
     ['a signed-in screen', '/home', true, ['/contracts/abc'], null],
     ['the login screen, signed out', '/login', false, [], null],
   ])('while on %s', (_label, top, loggedIn, pushed, held) => {
-    expect(run(top, loggedIn, 'in.halcyne.app://contracts/abc')).toEqual({ pushed, held });
+    expect(run(top, loggedIn, 'in.halcyne.app://contracts/abc')).toEqual({ pushed, replaced: [], held });
+  });
+
+  it.each([
+    ['a home link over home replaces it', '/home', 'in.halcyne.app://home?razorpay_payment_id=p', [], ['/home?razorpay_payment_id=p']],
+    ['a home tab link over another tab replaces it', '/home?tab=2', 'in.halcyne.app://home?tab=1', [], ['/home?tab=1']],
+    ['a home link over a contract opens above it', '/contracts/abc', 'in.halcyne.app://home', ['/home'], []],
+    ['a contract link over home opens above it', '/home', 'in.halcyne.app://contracts/abc', ['/contracts/abc'], []],
+  ])('%s', (_label, top, url, pushed, replaced) => {
+    expect(run(top, true, url)).toEqual({ pushed, replaced, held: null });
   });
 
   it('ignores a link to a screen outside the session', () => {
-    expect(run('/home', true, 'https://localhost/otp')).toEqual({ pushed: [], held: null });
+    expect(run('/home', true, 'https://localhost/otp')).toEqual({ pushed: [], replaced: [], held: null });
   });
 });

@@ -79,7 +79,7 @@ export function handOverRoutes(link: string | null): { home: string; above: stri
  */
 export function openLinkWhileRunning(
   container: Container,
-  nav: Pick<NavigatorStore, 'top' | 'push'>,
+  nav: Pick<NavigatorStore, 'top' | 'push' | 'pushReplacement'>,
   url: string,
 ): void {
   const start = container.read(startAddressProvider);
@@ -89,5 +89,9 @@ export function openLinkWhileRunning(
     return;
   }
   const name = routeNameOf(url);
-  if (name !== null && opensSignedInScreen(name) && container.read(authProvider).isLoggedIn) void nav.push(name);
+  if (name === null || !opensSignedInScreen(name) || !container.read(authProvider).isLoggedIn) return;
+  // A home link over home takes its place: one home, and back leaves the app as it would from home.
+  const isHome = (n: string) => resolveRouteName(n).screen === 'home';
+  if (top !== undefined && isHome(top) && isHome(name)) void nav.pushReplacement(name);
+  else void nav.push(name);
 }

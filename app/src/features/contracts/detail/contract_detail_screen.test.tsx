@@ -407,6 +407,27 @@ describe('document card', () => {
     await waitFor(() => expect(button('Preview')).toHaveAttribute('aria-busy', 'false'));
   });
 
+  it.each([
+    ['shared', (n: string) => `PDF saved to Documents/${n}.`],
+    ['refused', (n: string) => `Storage permission refused, so the PDF stays in Documents/${n}. Uninstalling the app deletes it.`],
+  ] as const)('a download kept %s is told so, and its Open hands the file to a viewer; a viewer failure shows the banner', async (kept, text) => {
+    vi.spyOn(ContractPdfService.instance, 'generatePdf').mockResolvedValue(new Uint8Array([37, 80, 68, 70]));
+    const h = open('FUNDED', 'u-creator');
+    h.platform.files.keep = kept;
+    await userEvent.click(button('Download'));
+    await waitFor(() => expect(h.platform.files.saved).toHaveLength(1));
+    const name = h.platform.files.saved[0]!.fileName;
+    expect(await screen.findByText(text(name))).toBeInTheDocument();
+    await userEvent.click(button('Open'));
+    expect(h.platform.files.opened).toEqual([`/documents/${name}`]);
+    await waitFor(() => expect(screen.queryByText(text(name))).toBeNull());
+
+    await userEvent.click(button('Download'));
+    h.platform.files.failWith = new Error('No app on this phone opens PDF files. Install a PDF viewer, or use Share.');
+    await userEvent.click(await screen.findByRole('button', { name: 'Open' }));
+    expect(await screen.findByTestId('top-error-banner')).toHaveTextContent('PDF Error: No app on this phone opens PDF files.');
+  });
+
   it('shares the file with the subject and the amount and status text', async () => {
     vi.spyOn(ContractPdfService.instance, 'generatePdf').mockResolvedValue(new Uint8Array([1]));
     const h = open('FUNDED', 'u-creator', { amount: 2500 });

@@ -21,8 +21,17 @@ export function shareMessage(c: ContractModel): { subject: string; text: string 
   };
 }
 
-/** The snack bar after a download: where the file went. */
-export const savedMessage = (saved: SavedFile): string => `PDF saved to ${saved.location}.`;
+/** The snack bar after a download: where the file went, and why when it is not where the user looks. */
+export function savedMessage(saved: SavedFile): string {
+  switch (saved.kept) {
+    case 'shared':
+      return `PDF saved to ${saved.location}.`;
+    case 'refused':
+      return `Storage permission refused, so the PDF stays in ${saved.location}. Uninstalling the app deletes it.`;
+    case 'unwritable':
+      return `The Download folder could not be written, so the PDF stays in ${saved.location}. Uninstalling the app deletes it.`;
+  }
+}
 
 /** Renders the contract, then hands the bytes to the platform; every failure reaches the caller. */
 export const contractPdfActions = {
@@ -36,6 +45,10 @@ export const contractPdfActions = {
     const saved = await platform().files.save(bytes, pdfFileName(c.id), pdfMime);
     log('ContractPdfService', `Saved PDF to ${saved.uri}`);
     return saved;
+  },
+
+  openSaved(saved: SavedFile): Promise<void> {
+    return platform().files.open(saved, pdfMime);
   },
 
   async sharePdf(c: ContractModel): Promise<void> {

@@ -8,6 +8,7 @@ import { alpha } from '@mui/material/styles';
 import { useRef, useState, type ComponentType } from 'react';
 import { showSnackBar, useMounted } from '../../../core/navigation';
 import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
+import type { SavedFile } from '../../../core/platform/files';
 import type { ContractModel } from '../../../models';
 import { contractPdfActions, savedMessage } from './contract_pdf_actions';
 import { useTones } from '../../../core/theme/tones';
@@ -45,6 +46,15 @@ export function ContractPdfCard({ contract }: { contract: ContractModel }) {
   // Set at once, so a second tap in the same frame is ignored too.
   const running = useRef<Record<Kind, boolean>>({ preview: false, download: false, share: false });
 
+  // The card may be gone by then (the bar outlives it); the banner is app-wide.
+  const openSaved = async (saved: SavedFile) => {
+    try {
+      await contractPdfActions.openSaved(saved);
+    } catch (e) {
+      TopErrorBannerHandler.show(`PDF Error: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+
   const run = async <T,>(kind: Kind, op: () => Promise<T>, done?: (result: T) => void) => {
     if (running.current[kind]) return;
     running.current[kind] = true;
@@ -59,6 +69,15 @@ export function ContractPdfCard({ contract }: { contract: ContractModel }) {
       if (mounted()) setBusy({ preview: false, download: false, share: false });
     }
   };
+
+  const showSaved = (saved: SavedFile) =>
+    showSnackBar(savedMessage(saved), {
+      severity: saved.kept === 'shared' ? 'success' : 'info',
+      ...(saved.kept === 'shared' ? { color: Tone.green } : {}),
+      // Long enough to reach the button.
+      durationMs: saved.openable ? 8000 : 4000,
+      ...(saved.openable ? { action: { label: 'Open', onTap: () => void openSaved(saved) } } : {}),
+    });
 
   return (
     <Box
@@ -81,7 +100,7 @@ export function ContractPdfCard({ contract }: { contract: ContractModel }) {
       </Box>
       <Box sx={{ display: 'flex', gap: 1.25 }}>
         <PdfActionButton icon={VisibilityIcon} label="Preview" color={Tone.rose} busy={busy.preview} onTap={() => void run('preview', () => contractPdfActions.previewPdf(contract))} />
-        <PdfActionButton icon={DownloadIcon} label="Download" color={Tone.green} busy={busy.download} onTap={() => void run('download', () => contractPdfActions.downloadPdf(contract), (saved) => showSnackBar(savedMessage(saved), { severity: 'success', color: Tone.green, durationMs: 4000 }))} />
+        <PdfActionButton icon={DownloadIcon} label="Download" color={Tone.green} busy={busy.download} onTap={() => void run('download', () => contractPdfActions.downloadPdf(contract), showSaved)} />
         <PdfActionButton icon={ShareIcon} label="Share" color="#7C3AED" busy={busy.share} onTap={() => void run('share', () => contractPdfActions.sharePdf(contract))} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1.75 }}>

@@ -1,5 +1,16 @@
 import { toPaise, twoDecimalText, wholeRupees } from '../../../core/utils/format';
-import { payoutPaise, platformFeePaise } from '../../../models';
+import { payoutPaise, platformFeePaise, type ContractStatus } from '../../../models';
+
+/**
+ * What this page can start, as the backend accepts it: the receiver confirms completion and the creator asks to
+ * terminate, both only while the escrow is funded and the work runs. Anything else has nothing to settle here.
+ */
+export function settlementRoad(status: ContractStatus, isCreator: boolean, isReceiver: boolean): 'complete' | 'terminate' | null {
+  if (status !== 'funded' && status !== 'inProgress') return null;
+  if (isReceiver) return 'complete';
+  if (isCreator) return 'terminate';
+  return null;
+}
 
 /**
  * How the backend settles the escrow, in paise: no request carries a split, so a release (by agreement or

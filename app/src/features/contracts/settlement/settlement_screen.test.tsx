@@ -111,6 +111,23 @@ describe('settlement page', () => {
     expect(await screen.findByTestId('top-error-banner')).toHaveTextContent('Failed to initiate authorization.');
   });
 
+  it.each([
+    ['COMPLETING', 'u-receiver', 'Completing'],
+    ['COMPLETING', 'u-creator', 'Completing'],
+    ['RELEASED', 'u-receiver', 'Completed'],
+    ['TERMINATING', 'u-creator', 'Cancelling'],
+    ['DISPUTED', 'u-creator', 'Disputed'],
+    ['ACCEPTED', 'u-creator', 'Accepted'],
+  ])('a %s contract offers %s nothing the backend would refuse, and says there is nothing to settle', async (status, userId, label) => {
+    const h = open(userId, { status });
+    expect(screen.getByText('Nothing to settle')).toBeInTheDocument();
+    expect(screen.getByText(new RegExp(`^This contract is ${label}\\.`))).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Confirm Settlement|Mark as Breached/ })).toBeNull();
+    expect(screen.queryByTestId('settlement-type')).toBeNull();
+    await userEvent.click(main('View Contract'));
+    await waitFor(() => expect(h.stack()).toEqual(['/home', `/contracts/${id}`]));
+  });
+
   it('an unknown contract shows only "Contract not found"', () => {
     open('u-creator', {}, 'missing');
     expect(screen.getByText('Contract not found')).toBeInTheDocument();

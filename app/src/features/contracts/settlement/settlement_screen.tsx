@@ -3,6 +3,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import GavelIcon from '@mui/icons-material/Gavel';
 import HandshakeIcon from '@mui/icons-material/Handshake';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
+import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import TimerIcon from '@mui/icons-material/Timer';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
@@ -23,7 +24,8 @@ import { extractOtp } from '../contracts_operations';
 import { useContractOperations } from '../detail/contract_ops';
 import { PageBar } from '../detail/page_bar';
 import { SettlementPreview, SettlementTypeCard, TimeoutPreview } from './settlement_parts';
-import { paiseText, releaseSplit } from './settlement_rules';
+import { paiseText, releaseSplit, settlementRoad } from './settlement_rules';
+import { statusLabel } from '../../../core/services/contract_pdf/format';
 import { readableTone } from '../../../core/theme/tones';
 
 const danger = '#B91C1C';
@@ -52,6 +54,9 @@ export function SettlementScreen({ contractId }: { contractId: string }) {
 
   const isCreator = user !== null && contract.senderId === user.id;
   const isReceiver = user !== null && contract.receiverId === user.id;
+  if (settlementRoad(contract.status, isCreator, isReceiver) === null) {
+    return <NothingToSettle contractId={contractId} statusText={statusLabel(contract.status)} />;
+  }
   const type: SettlementType = isCreator ? 'breach' : isReceiver && selected === 'breach' ? 'mutual' : selected;
   const isBreach = type === 'breach';
 
@@ -215,6 +220,33 @@ export function SettlementScreen({ contractId }: { contractId: string }) {
             }}
           >
             {isBreach ? 'Mark as Breached' : 'Confirm Settlement'}
+          </Button>
+        </Box>
+      </ResponsiveContainer>
+    </Box>
+  );
+}
+
+/** A link or a typed address can open this page on any contract; it offers nothing the backend would refuse. */
+function NothingToSettle({ contractId, statusText }: { contractId: string; statusText: string }) {
+  const nav = useNavigator();
+  return (
+    <Box data-testid="settlement-screen" sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
+      <PageBar title="Settlement" />
+      <ResponsiveContainer maxWidth={720}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5, py: 4 }}>
+          <TaskAltIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
+          <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Nothing to settle</Typography>
+          <Typography sx={{ fontSize: 14, color: 'text.secondary', maxWidth: 440 }}>
+            {`This contract is ${statusText}. A settlement can be started only while the escrow is funded and the work is in progress. Open the contract to see what you can do next.`}
+          </Typography>
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={() => void nav.pushReplacement(`/contracts/${contractId}`)}
+            sx={{ mt: 1, height: 48, px: 4, borderRadius: '14px', fontWeight: 700, textTransform: 'none', bgcolor: brand, '&:hover': { bgcolor: brand } }}
+          >
+            View Contract
           </Button>
         </Box>
       </ResponsiveContainer>
