@@ -163,8 +163,35 @@ function percentText(p: number): string {
   return `${Number.isInteger(p) ? p : Number(p.toFixed(2))}%`;
 }
 
+/** What the contract is of as the creator typed it, and the part the counterparty plays. */
+export interface OfferingTerms {
+  quantity: string;
+  unit: string;
+  quality: string;
+  role: string;
+  /** Only meaningful while `role` is "Other". */
+  otherRole: string;
+}
+
+/** An "Other" role reads as its description when one was typed. */
+export function roleText(role: string, otherRole: string): string {
+  const described = otherRole.trim();
+  return role === 'Other' && described !== '' ? described : role;
+}
+
+/** The quantity with its unit ("Default" names none) and, when given, the quality, as label and value. */
+export function offeringRows(o: OfferingTerms): { label: string; value: string }[] {
+  const rows: { label: string; value: string }[] = [];
+  const quantity = o.quantity.trim();
+  if (quantity !== '') rows.push({ label: 'Quantity', value: o.unit === 'Default' ? quantity : `${quantity} ${o.unit}` });
+  const quality = o.quality.trim();
+  if (quality !== '') rows.push({ label: 'Quality', value: quality });
+  return rows;
+}
+
 /** What the parties agree on besides the fields the backend keeps apart. */
 export interface DraftTerms {
+  offering: OfferingTerms;
   deliveryMethod: string;
   paymentStructure: string;
   milestones: readonly DeliveryMilestone[];
@@ -191,9 +218,15 @@ function ruleText(r: AdvancedPenaltyRule): string {
   return r.penalty === 'Custom' && custom !== '' ? custom : r.penalty;
 }
 
-/** The "terms_conditions" text, one line per term: delivery, milestones, payment, penalties and rules. */
+/**
+ * The "terms_conditions" text, one line per term: what is delivered and by whom, delivery, milestones,
+ * payment, penalties and rules. The backend keeps no field of its own for the first ones.
+ */
 export function buildTermsString(t: DraftTerms): string {
-  const lines = [`- Delivery Method: ${labelOf(deliveryMethods, t.deliveryMethod)}`];
+  const lines = offeringRows(t.offering).map((r) => `- ${r.label}: ${r.value}`);
+  const role = roleText(t.offering.role, t.offering.otherRole).trim();
+  if (role !== '') lines.push(`- Counterparty Role: ${role}`);
+  lines.push(`- Delivery Method: ${labelOf(deliveryMethods, t.deliveryMethod)}`);
   milestoneLines(t).forEach((m, i) => lines.push(`- Milestone ${i + 1}: ${m}`));
   lines.push(`- Payment Structure: ${labelOf(paymentStructures, t.paymentStructure)}`);
   if (t.delayPercent > 0) lines.push(`- Delayed Delivery Penalty: ${percentText(t.delayPercent)}`);

@@ -28,7 +28,9 @@ import {
   mapCategory,
   mapProductType,
   milestoneLines,
+  offeringRows,
   referenceOf,
+  roleText,
   rupees2,
   startOfDay,
   wholeDays,
@@ -182,7 +184,8 @@ export function SmartContractScreen() {
     if (passed) void showReview(false);
   }
 
-  const terms = { deliveryMethod, paymentStructure, milestones, delayPercent: delayPenaltyPercent, qualityPercent: qualityPenaltyPercent, rules: advancedRules };
+  const offeringTerms = { quantity, unit, quality, role: selectedRole, otherRole };
+  const terms = { offering: offeringTerms, deliveryMethod, paymentStructure, milestones, delayPercent: delayPenaltyPercent, qualityPercent: qualityPenaltyPercent, rules: advancedRules };
 
   function sentDraft(): SentDraft {
     return {
@@ -200,12 +203,14 @@ export function SmartContractScreen() {
   }
 
   function reviewRows(): ReviewRows {
+    const creatorName = user?.displayName ?? 'You';
     const creatorPhone = user?.phone ?? '';
     return {
-      creator: `${user?.displayName ?? 'You'} (${creatorPhone})`,
-      counterparty: `${receiverName.trim()} (${receiverPhone.trim()}) • ${selectedRole}`,
+      creator: creatorPhone === '' ? creatorName : `${creatorName} (${creatorPhone})`,
+      counterparty: `${receiverName.trim()} (${receiverPhone.trim()}) • ${roleText(selectedRole, otherRole)}`,
       title: title.trim() === '' ? 'Smart Escrow Contract' : title.trim(),
       offering: offeringType ?? 'Custom Offering',
+      offeringTerms: offeringRows(offeringTerms),
       amount: `₹${rupees2(amount)}`,
       deliveryMethod: deliveryMethod.toUpperCase(),
       schedule: `${formatDmy(startDate)} to ${formatDmy(endDate)} (${wholeDays(startDate, endDate)} days)`,
