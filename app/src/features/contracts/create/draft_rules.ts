@@ -9,6 +9,21 @@ export function keepMoneyText(text: string): string {
   return /^\d+\.?\d{0,2}/.exec(text)?.[0] ?? '';
 }
 
+/** A paste read into a field's text, or refused with the words that say why. */
+export type PasteReading = { text: string } | { refused: string };
+
+export const amountPasteRefused = 'Paste a plain amount, like 1234.50';
+
+/**
+ * A pasted amount read as its keys would be typed: the rupee sign, spaces and grouping commas are dropped
+ * ("₹1,00,000" is 100000). Anything else than digits with at most two decimals is refused whole rather than
+ * cut short into another amount.
+ */
+export function readPastedAmount(pasted: string): PasteReading {
+  const text = pasted.replace(/[₹\s,]/g, '');
+  return /^\d+(\.\d{0,2})?$/.test(text) ? { text } : { refused: amountPasteRefused };
+}
+
 /** A decimal number text as a number, or null (the empty text, letters, "1.2.3"). */
 export function readNumber(text: string): number | null {
   const t = text.trim();
