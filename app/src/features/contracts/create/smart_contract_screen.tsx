@@ -64,6 +64,8 @@ function Timeline({ start, end, onStart, onEnd }: { start: Date; end: Date; onSt
 }
 
 const alreadySentText = 'This contract was already sent to the counterparty.';
+const createdUnsentText =
+  'A contract was already created from this form, without your later changes. Send it with "Submit for Acceptance".';
 
 export function SmartContractScreen() {
   const nav = useNavigator();
@@ -161,8 +163,8 @@ export function SmartContractScreen() {
     void nav.pushReplacement(name, args);
   }
 
-  function openSent(contract: ContractModel) {
-    showSnackBar(alreadySentText, { durationMs: 4000 });
+  function openSent(contract: ContractModel, text = alreadySentText) {
+    showSnackBar(text, { durationMs: text === alreadySentText ? 4000 : 6000 });
     replaceForm(`/contracts/${contract.id}`);
   }
 
@@ -171,6 +173,11 @@ export function SmartContractScreen() {
     const sent = confirmer.sentContract;
     if (sent !== null) {
       openSent(sent);
+      return;
+    }
+    const unsent = confirmer.createdBefore(sentDraft());
+    if (unsent !== null) {
+      openSent(unsent, createdUnsentText);
       return;
     }
     if (!form.validate()) return;
@@ -231,9 +238,9 @@ export function SmartContractScreen() {
     busy.current = false;
     if (mounted()) setIsSubmitting(false);
     if (outcome.kind === 'failed') return outcome.error;
-    if (outcome.kind === 'alreadySent') {
+    if (outcome.kind === 'alreadySent' || outcome.kind === 'createdUnsent') {
       close();
-      if (mounted()) openSent(outcome.contract);
+      if (mounted()) openSent(outcome.contract, outcome.kind === 'alreadySent' ? alreadySentText : createdUnsentText);
       return null;
     }
     await ConsentService.recordConsent(creatorPhone);
