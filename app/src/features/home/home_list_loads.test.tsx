@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../../test_support/fake_backend';
 import { renderHome, settle } from '../../test_support/home_harness';
+import { contractsProvider } from '../contracts/contracts_notifier';
 import { HomeScreen } from './home_screen';
 
 let restore: (() => void) | null = null;
@@ -31,7 +32,9 @@ describe('the home keeps its lists current', { timeout: 20_000 }, () => {
     const h = renderHome({ '/home': () => <HomeScreen tab={0} /> }, { 'GET /contracts': () => ok(contracts) }, { user: {} });
     restore = h.backend.restore;
     const loads = () => h.backend.calls('GET /contracts').length;
-    await waitFor(() => expect(loads()).toBe(1));
+    // The start's warm-up.
+    await act(() => h.container.notifier(contractsProvider).loadContracts());
+    expect(loads()).toBe(1);
     expect(await screen.findByText('No contracts yet')).toBeInTheDocument();
 
     contracts = [sent];

@@ -111,8 +111,11 @@ export function HomeScreen({ tab = 0 }: { tab?: number }) {
   );
 
   // A contract sent meanwhile shows when a list tab is shown or the app comes back to the front; the list's
-  // own load rules keep these asks from adding traffic.
+  // own load rules keep these asks from adding traffic. The first tab shows just after the start's warm-up.
+  const shownTab = useRef(selected);
   useEffect(() => {
+    if (shownTab.current === selected) return;
+    shownTab.current = selected;
     if (selected !== 2) void container.notifier(contractsProvider).loadContracts();
   }, [container, selected]);
   useEffect(() => platform().app.onResume(() => void container.notifier(contractsProvider).loadContracts()), [container]);
