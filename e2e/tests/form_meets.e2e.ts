@@ -3,6 +3,7 @@ import { apiUrl } from '../ports';
 import { contractsOf, demoToken, openDrafting, reviewAndConfirm, uniqueTitle } from './support/drafting_helpers';
 import { draftGoodsContract, goodsTerms } from './support/form_helpers';
 import { makeParty, offerContract, seedDevice, type Party } from './support/home_helpers';
+import { expectPopup, freshUser, me, openProfile } from './support/profile_helpers';
 
 test('a goods contract of 50 Kg with a quality shows both on the review and on the contract page', async ({ page, request }) => {
   const asha = await demoToken(request, 'asha');
@@ -90,4 +91,20 @@ test('a signed-in receiver sees a contract sent to him when he opens the contrac
   // The tab shown again after the app was in the background.
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect(card(second)).toBeVisible();
+});
+
+test('a GSTIN cleared on the business sheet is gone from the card and from the backend', async ({ page, request }) => {
+  const user = await freshUser(request, 'gstin');
+  const business = { name: 'Kiran Stores', category: 'Retail', registration_number: 'UDYAM-KA-01-0004321', employee_count: 3, business_type: 'Partnership', gstin: '29ABCDE1234F1Z5' };
+  expect((await request.post(`${apiUrl}/business`, { headers: { Authorization: `Bearer ${user.token}` }, data: business })).ok()).toBeTruthy();
+  const profile = await openProfile(page, user.token);
+  const card = profile.getByTestId('business-card');
+  await expect(card).toContainText('29ABCDE1234F1Z5');
+  await card.getByRole('button', { name: 'Edit Business Details' }).click();
+  const sheet = page.getByTestId('business-sheet');
+  await sheet.getByLabel('GSTIN').fill('');
+  await sheet.getByRole('button', { name: 'Save Business Details' }).click();
+  await expectPopup(page, 'Business Details Saved!');
+  await expect(card).not.toContainText('29ABCDE1234F1Z5');
+  expect(((await me(request, user.token)) as Record<string, unknown>).gstin ?? null).toBeNull();
 });
