@@ -17,8 +17,14 @@ import { userJson } from './fake_backend';
 export const creator = UserModel.fromJson(userJson({ id: 'user-1', name: 'Asha Verma', phone: '+919876543210' }));
 
 class FakeAuth extends Notifier<{ user: UserModel | null }> {
+  constructor(
+    ref: Ref,
+    private readonly user: UserModel,
+  ) {
+    super(ref);
+  }
   build() {
-    return { user: creator };
+    return { user: this.user };
   }
 }
 
@@ -71,8 +77,11 @@ export interface DraftingHarness {
   stack: () => string[];
 }
 
-/** The drafting route over "/home" (or, `alone`, as the only route), with a signed-in creator and fake contract operations. */
-export function renderDrafting(options: { realContracts?: boolean; alone?: boolean } = {}): DraftingHarness {
+/**
+ * The drafting route over "/home" (or, `alone`, as the only route), with a signed-in creator (`user`, else
+ * Asha) and fake contract operations.
+ */
+export function renderDrafting(options: { realContracts?: boolean; alone?: boolean; user?: UserModel } = {}): DraftingHarness {
   const platform = createFakePlatform();
   configurePlatform(platform);
   const nav = new NavigatorStore([...(options.alone ? [] : [{ name: '/home' }]), { name: '/contracts/create' }]);
@@ -81,7 +90,7 @@ export function renderDrafting(options: { realContracts?: boolean; alone?: boole
   let contracts!: FakeContracts;
   const container = new Container({
     overrides: [
-      [authProvider, (ref: Ref) => new FakeAuth(ref)],
+      [authProvider, (ref: Ref) => new FakeAuth(ref, options.user ?? creator)],
       ...(options.realContracts
         ? []
         : ([

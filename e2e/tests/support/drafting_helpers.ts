@@ -47,6 +47,8 @@ export function dmy(d: Date): string {
 /** The terms text of `draftMilestoneContract`'s contract, drafted today. */
 export function milestoneContractTerms(today = new Date()): string {
   return [
+    '- Quantity: 2',
+    '- Counterparty Role: Tenant / Client',
     '- Delivery Method: Milestone Delivery',
     `- Milestone 1: First drafts, due ${dmy(today)}, ₹1000.00`,
     '- Milestone 2: Final files, no date set, ₹1500.00',

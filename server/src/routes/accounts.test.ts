@@ -134,6 +134,21 @@ describe('business, address and credit score', () => {
     }
   });
 
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['the empty text clears it', { gstin: '' }, null],
+    ['spaces alone clear it', { gstin: '   ' }, null],
+    ['null keeps it', { gstin: null }, '27ABCDE1234F1Z5'],
+    ['another replaces it', { gstin: '29abcde1234f1z5' }, '29ABCDE1234F1Z5'],
+  ])('a GSTIN once stored: %s', async (_name, change, kept) => {
+    const base = { name: 'Asha Crafts', category: 'Retail', registration_number: 'REG-1', employee_count: 4 };
+    await h.call('POST', '/business', { token: user.token, body: { ...base, gstin: '27ABCDE1234F1Z5' } });
+    const res = await h.call('POST', '/business', { token: user.token, body: { ...base, ...change } });
+    expect(res.statusCode).toBe(200);
+    expect(data<Record<string, unknown>>(res).gstin).toBe(kept);
+    const stored = h.db.prepare('SELECT gstin FROM users WHERE id = ?').get(user.id) as { gstin: string | null };
+    expect(stored.gstin).toBe(kept);
+  });
+
   it('upserts the address with either verb', async () => {
     const body = { address: '12 MG Road', state: 'Karnataka', city: 'Bengaluru', pincode: '560001' };
     const put = await h.call('PUT', '/address', { token: user.token, body });

@@ -25,11 +25,12 @@ const businessSchema = z.object({
   registration_number: required('Registration number', 100),
   employee_count: z.number().int('Employee count must be a whole number').min(0, 'Employee count cannot be negative').max(10_000_000).nullish(),
   business_type: z.string().trim().pipe(z.enum(BUSINESS_TYPES, 'Select a business type from the list')).nullish(),
+  // The empty text clears the stored GSTIN; a key left out (or null) keeps it.
   gstin: z
     .string()
     .trim()
     .transform((v) => v.toUpperCase())
-    .pipe(z.string().regex(/^\d{2}[A-Z]{5}\d{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/, 'Enter a valid 15-character GSTIN'))
+    .refine((v) => v === '' || /^\d{2}[A-Z]{5}\d{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/.test(v), 'Enter a valid 15-character GSTIN')
     .nullish(),
 });
 
@@ -52,8 +53,18 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
     db.prepare(
       `UPDATE users SET business_name = ?, business_category = ?, business_registration_number = ?,
          business_employee_count = COALESCE(?, business_employee_count), business_type = COALESCE(?, business_type),
-         gstin = COALESCE(?, gstin), updated_at = ? WHERE id = ?`,
-    ).run(body.name, body.category, body.registration_number, body.employee_count ?? null, body.business_type ?? null, body.gstin ?? null, ctx.nowIso(), request.userId);
+         gstin = CASE WHEN ? = '' THEN NULL ELSE COALESCE(?, gstin) END, updated_at = ? WHERE id = ?`,
+    ).run(
+      body.name,
+      body.category,
+      body.registration_number,
+      body.employee_count ?? null,
+      body.business_type ?? null,
+      body.gstin ?? null,
+      body.gstin ?? null,
+      ctx.nowIso(),
+      request.userId,
+    );
     return ok(serializeUser(db, currentUser(ctx, request)));
   });
 

@@ -109,6 +109,12 @@ export function createCapacitorPlatform(): Platform {
       },
       launchAddress: links.launchAddress,
       onOpenUrl: links.onOpenUrl,
+      onResume(handler) {
+        const sub = App.addListener('resume', () => handler());
+        return () => {
+          void sub.then((s) => s.remove());
+        };
+      },
       hideLaunchScreen() {
         removeBootSplash();
         void SplashScreen.hide({ fadeOutDuration: 200 }).catch(() => {});

@@ -14,6 +14,8 @@ export interface FakePlatform extends Platform {
   exited: boolean;
   /** Simulates the back button. */
   pressBack(): void;
+  /** Simulates the app coming back to the front. */
+  bringToFront(): void;
   canOpenUrls: boolean;
   failNotificationsInit: boolean;
   checkout: FakeCheckoutAdapter;
@@ -25,6 +27,7 @@ export function createFakePlatform(): FakePlatform {
   const secrets = new Map<string, string>();
   const prefs = new Map<string, string | boolean>();
   const backHandlers = new Set<() => void>();
+  const resumeHandlers = new Set<() => void>();
   const secureStore: SecureStore = {
     async read(k) {
       return secrets.get(k) ?? null;
@@ -118,11 +121,18 @@ export function createFakePlatform(): FakePlatform {
       onOpenUrl() {
         return () => {};
       },
+      onResume(h) {
+        resumeHandlers.add(h);
+        return () => resumeHandlers.delete(h);
+      },
       hideLaunchScreen() {},
     },
     checkout: createFakeCheckout(),
     pressBack() {
       for (const h of [...backHandlers]) h();
+    },
+    bringToFront() {
+      for (const h of [...resumeHandlers]) h();
     },
   };
   return fake;

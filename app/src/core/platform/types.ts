@@ -50,6 +50,8 @@ export interface AppLifecycle {
   launchAddress(): Promise<string | null>;
   /** Links that open the app while it runs; returns an unsubscribe. */
   onOpenUrl(handler: (url: string) => void): () => void;
+  /** The app brought back to the front (a device's resume, a browser tab shown again); returns an unsubscribe. */
+  onResume(handler: () => void): () => void;
   /** Takes away the start splash (index.html's, and the device's launch splash) once the first screen is drawn. */
   hideLaunchScreen(): void;
 }

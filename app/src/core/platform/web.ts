@@ -121,6 +121,13 @@ export function createWebPlatform(): Platform {
         // A page learns of a new address only by loading it, which is a start.
         return () => {};
       },
+      onResume(handler) {
+        const onShow = () => {
+          if (document.visibilityState === 'visible') handler();
+        };
+        document.addEventListener('visibilitychange', onShow);
+        return () => document.removeEventListener('visibilitychange', onShow);
+      },
       hideLaunchScreen() {
         removeBootSplash();
       },

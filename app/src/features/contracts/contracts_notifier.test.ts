@@ -115,6 +115,21 @@ describe('ContractsNotifier freshness rules', () => {
     expect(state().isLoading).toBe(false);
     expect(calls('/contracts')).toHaveLength(1);
   });
+
+  it.each<[string, number, number, boolean, boolean]>([
+    ['the device clock set back 10 min, forced 3 s later', -600_000_000, 3_000_000, true, true],
+    ['the device clock set back 10 min, unforced 31 s later', -600_000_000, 31_000_000, false, true],
+    ['the device clock set on 10 min, unforced 5 s later', 600_000_000, 5_000_000, false, false],
+  ])('measures the windows on the steady clock: %s', async (_name, wallStep, steadyStep, forceRefresh, loads) => {
+    let steady = 5_000_000;
+    container.dispose();
+    container = new Container({ overrides: [[contractsClockProvider, () => Object.assign(() => clock, { steady: () => steady })]] });
+    await notifier().loadContracts();
+    clock += wallStep;
+    steady += steadyStep;
+    await notifier().loadContracts({ forceRefresh });
+    expect(calls('/contracts')).toHaveLength(loads ? 2 : 1);
+  });
 });
 
 describe('ContractsNotifier loading', () => {

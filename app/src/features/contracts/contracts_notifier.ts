@@ -25,8 +25,16 @@ import { ContractsState } from './contracts_state';
 
 export { extractOtp, type ContractDraft } from './contracts_operations';
 
-/** Microseconds; tests replace it with a clock they move by hand. */
-export const contractsClockProvider = valueProvider<() => number>(() => nowMicros, 'contractsClockProvider');
+/**
+ * Wall-clock microseconds for stamps, expiries and keys; its `steady` reading, when it has one, measures the
+ * list's freshness windows, so a device clock set back cannot hold every load off. Tests replace it with a
+ * clock they move by hand, which serves both.
+ */
+export type ContractsClock = (() => number) & { steady?: () => number };
+
+const systemClock: ContractsClock = Object.assign(() => nowMicros(), { steady: () => performance.now() * 1000 });
+
+export const contractsClockProvider = valueProvider<ContractsClock>(() => systemClock, 'contractsClockProvider');
 
 const minRestartMicros = 2_000_000;
 const freshForMicros = 30_000_000;
@@ -60,10 +68,14 @@ export class ContractsNotifier extends Notifier<ContractsState> {
   private changes = 0;
   private changesSeenByLoad = 0;
   protected readonly now: () => number;
+  /** Durations only: never compared with `now`. */
+  private readonly steadyNow: () => number;
 
   constructor(ref: Ref) {
     super(ref);
-    this.now = ref.read(contractsClockProvider);
+    const clock = ref.read(contractsClockProvider);
+    this.now = clock;
+    this.steadyNow = clock.steady ?? clock;
   }
 
   build(): ContractsState {
@@ -76,7 +88,7 @@ export class ContractsNotifier extends Notifier<ContractsState> {
    */
   async loadContracts(options: { forceRefresh?: boolean } = {}): Promise<void> {
     if (this.fetching) return;
-    const now = this.now();
+    const now = this.steadyNow();
     if (this.lastFetchStartedAt !== null && now - this.lastFetchStartedAt < minRestartMicros) return;
     if (
       !options.forceRefresh &&
@@ -111,7 +123,7 @@ export class ContractsNotifier extends Notifier<ContractsState> {
       await this.fillDirectoryFor(records);
       const contracts = this.toModels(records);
       // A list asked for before a change ended opens no freshness window.
-      if (seen === this.changes) this.lastLoadedAt = this.now();
+      if (seen === this.changes) this.lastLoadedAt = this.steadyNow();
       this.state = this.state.copyWith({ contracts, apiContracts: records, isLoading: false });
     } catch (e) {
       this.state = this.state.copyWith({
@@ -130,7 +142,7 @@ export class ContractsNotifier extends Notifier<ContractsState> {
     this.changes += 1;
     this.lastLoadedAt = null;
     while (!this.disposed && (this.fetching || this.changesSeenByLoad < this.changes)) {
-      await (this.fetching ?? this.fetchList(this.now()));
+      await (this.fetching ?? this.fetchList(this.steadyNow()));
     }
   }
 

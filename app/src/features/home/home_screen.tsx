@@ -12,6 +12,7 @@ import { Avatar, BottomNavigation, BottomNavigationAction, Box, ButtonBase, Circ
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { showDialog, showSnackBar, useBackHandler, useMounted, useNavigator } from '../../core/navigation';
 import { useLocalizations } from '../../core/localization';
+import { platform } from '../../core/platform';
 import { useContainer, useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
 import { jakarta } from '../../core/theme/fonts';
@@ -108,6 +109,16 @@ export function HomeScreen({ tab = 0 }: { tab?: number }) {
     }),
     [container],
   );
+
+  // A contract sent meanwhile shows when a list tab is shown or the app comes back to the front; the list's
+  // own load rules keep these asks from adding traffic. The first tab shows just after the start's warm-up.
+  const shownTab = useRef(selected);
+  useEffect(() => {
+    if (shownTab.current === selected) return;
+    shownTab.current = selected;
+    if (selected !== 2) void container.notifier(contractsProvider).loadContracts();
+  }, [container, selected]);
+  useEffect(() => platform().app.onResume(() => void container.notifier(contractsProvider).loadContracts()), [container]);
 
   // Each page is created the first time its tab shows and kept from then on: switching tabs keeps each page's
   // scroll and state, and a start renders only the tab it opens on.

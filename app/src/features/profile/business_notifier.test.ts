@@ -109,6 +109,17 @@ describe('BusinessNotifier.saveBusiness', () => {
     expect(container.read(authProvider).user?.businessName).toBe('Acme Traders');
   });
 
+  it.each<[string, string | null | undefined, string | undefined]>([
+    ['the empty text clears it', '', ''],
+    ['spaces alone clear it', '   ', ''],
+    ['null keeps it', null, undefined],
+    ['none keeps it', undefined, undefined],
+  ])('a GSTIN: %s', async (_name, gstin, sent) => {
+    start({ 'POST /business': () => ok(userJson(business)) });
+    expect(await container.notifier(businessProvider).saveBusiness({ ...details, gstin })).toBeNull();
+    expect((backend.calls('POST /business')[0].body as Record<string, unknown>).gstin).toBe(sent);
+  });
+
   it.each([
     ['no answer', null],
     ['a wrapped user', { user: { name: 'no id' } }],

@@ -124,6 +124,7 @@ export interface BusinessDetails {
   name: string;
   registrationNumber: string;
   businessType?: string | null;
+  /** Null or left out keeps the stored GSTIN; the empty text clears it. */
   gstin?: string | null;
 }
 
@@ -158,8 +159,8 @@ export class BusinessNotifier extends Notifier<BusinessState> {
     };
     const type = details.businessType?.trim();
     if (type) body.business_type = type;
-    const gstin = details.gstin?.trim().toUpperCase();
-    if (gstin) body.gstin = gstin;
+    // A text, even the empty one, replaces the stored GSTIN (the empty one clears it); none keeps it.
+    if (typeof details.gstin === 'string') body.gstin = details.gstin.trim().toUpperCase();
     try {
       const answer = throwIfRefused(await ApiService.post('/business', body, { auth: true }));
       if (this.disposed) return null;

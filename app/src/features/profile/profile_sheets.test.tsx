@@ -99,7 +99,7 @@ describe('profile sheets', { timeout: 30_000 }, () => {
     type(sheet, 'Employee Count', '1');
     fireEvent.click(sheet.getByRole('button', { name: 'Save Business Details' }));
     expect(await screen.findByText('Business Details Saved!')).toBeInTheDocument();
-    expect(posts('POST /business')[0]).toEqual({ name: 'Kiran Stores', category: 'Retail', registration_number: 'UDYAM2', employee_count: 1, business_type: 'Sole Proprietorship' });
+    expect(posts('POST /business')[0]).toEqual({ name: 'Kiran Stores', category: 'Retail', registration_number: 'UDYAM2', employee_count: 1, business_type: 'Sole Proprietorship', gstin: '' });
   });
 
   it('the business sheet saves, upper-cases the GSTIN, and the card turns green', async () => {

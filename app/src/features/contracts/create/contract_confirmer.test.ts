@@ -41,3 +41,20 @@ describe('ContractConfirmer', () => {
     expect(ops.submitContract).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('ContractConfirmer after a create whose submit failed', () => {
+  it.each([
+    ['the same draft', draft(), { kind: 'created' }, 2],
+    ['a changed draft', draft({ amount: 1600 }), { kind: 'createdUnsent' }, 1],
+  ])('confirms %s without a second contract', async (_name, again, outcome, submits) => {
+    const { ops, made } = operations();
+    ops.submitContract.mockResolvedValueOnce('Failed to submit contract: Internal server error');
+    const confirmer = new ContractConfirmer(ops);
+    expect(await confirmer.run(draft())).toEqual({ kind: 'failed', error: 'Failed to submit contract: Internal server error' });
+    expect(confirmer.createdBefore(again)).toBe(outcome.kind === 'createdUnsent' ? made : null);
+
+    expect(await confirmer.run(again)).toEqual({ ...outcome, contract: made });
+    expect(ops.createContract).toHaveBeenCalledTimes(1);
+    expect(ops.submitContract).toHaveBeenCalledTimes(submits);
+  });
+});

@@ -18,6 +18,8 @@ export type ConfirmOutcome =
   | { kind: 'created'; contract: ContractModel }
   /** The form's contract was created and sent before: nothing was sent now. */
   | { kind: 'alreadySent'; contract: ContractModel }
+  /** The form's contract was created but not sent, and the form was changed since: nothing was sent now. */
+  | { kind: 'createdUnsent'; contract: ContractModel }
   | { kind: 'failed'; error: string };
 
 interface Attempt {
@@ -34,7 +36,9 @@ function fingerprintOf(d: SentDraft): string {
 /**
  * Creates and submits one draft's contract. Confirming the same draft again never makes a second
  * contract: a created one is submitted again, and a create whose answer was lost is repeated with the same
- * idempotency key and the same body, which the backend answers with the contract it already made.
+ * idempotency key and the same body, which the backend answers with the contract it already made. A draft
+ * changed after its contract was created makes none either: that contract, with the terms it was made
+ * with, is the one to send.
  */
 export class ContractConfirmer {
   private attempt: Attempt | null = null;
@@ -47,10 +51,18 @@ export class ContractConfirmer {
     return this.sent;
   }
 
+  /** The contract this form created and has not sent, when `draft` is no longer the draft it was made from. */
+  createdBefore(draft: SentDraft): ContractModel | null {
+    const made = this.attempt?.contract ?? null;
+    return made !== null && this.attempt?.fingerprint !== fingerprintOf(draft) ? made : null;
+  }
+
   async run(draft: SentDraft): Promise<ConfirmOutcome> {
     // One form makes one contract: whatever was changed since, a sent draft is never created again.
     if (this.sent !== null) return { kind: 'alreadySent', contract: this.sent };
     try {
+      const unsent = this.createdBefore(draft);
+      if (unsent !== null) return { kind: 'createdUnsent', contract: unsent };
       const fingerprint = fingerprintOf(draft);
       if (this.attempt?.fingerprint !== fingerprint) {
         this.attempt = { fingerprint, key: newIdempotencyKey(), consentTimestamp: new Date(), contract: null };

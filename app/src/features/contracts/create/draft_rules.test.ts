@@ -130,7 +130,9 @@ describe('penalties', () => {
     [null, 500, 'Enter a penalty value'],
   ])('custom %j with ₹%d gives %j', (value, amount, message) => expect(customPenaltyError(value, amount)).toBe(message));
 
+  const noOffering = { quantity: '', unit: 'Default', quality: '', role: '', otherRole: '' };
   const terms = (over: Partial<DraftTerms> = {}): DraftTerms => ({
+    offering: noOffering,
     deliveryMethod: 'single',
     paymentStructure: 'upfront',
     milestones: [],
@@ -163,6 +165,16 @@ describe('penalties', () => {
       'milestone delivery paid once: no amounts',
       terms({ deliveryMethod: 'milestone', paymentStructure: 'one_time', milestones: two }),
       ['- Delivery Method: Milestone Delivery', '- Milestone 1: First drafts, due 5/3/2026', '- Milestone 2: no date set', '- Payment Structure: One-Time Payment'],
+    ],
+    [
+      'goods of 50 Kg, a quality and the counterparty\'s role',
+      terms({ offering: { quantity: ' 50 ', unit: 'Kg', quality: ' Grade A ', role: 'Service Provider', otherRole: 'unused' } }),
+      ['- Quantity: 50 Kg', '- Quality: Grade A', '- Counterparty Role: Service Provider', '- Delivery Method: Single Delivery', '- Payment Structure: Upfront Payment'],
+    ],
+    [
+      'a quantity in no unit, no quality and an "Other" role described',
+      terms({ offering: { quantity: '3', unit: 'Default', quality: '  ', role: 'Other', otherRole: ' Freelancer ' } }),
+      ['- Quantity: 3', '- Counterparty Role: Freelancer', '- Delivery Method: Single Delivery', '- Payment Structure: Upfront Payment'],
     ],
     [
       'milestones left behind by a single upfront delivery',

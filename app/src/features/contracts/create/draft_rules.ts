@@ -9,6 +9,21 @@ export function keepMoneyText(text: string): string {
   return /^\d+\.?\d{0,2}/.exec(text)?.[0] ?? '';
 }
 
+/** A paste read into a field's text, or refused with the words that say why. */
+export type PasteReading = { text: string } | { refused: string };
+
+export const amountPasteRefused = 'Paste a plain amount, like 1234.50';
+
+/**
+ * A pasted amount read as its keys would be typed: the rupee sign, spaces and grouping commas are dropped
+ * ("₹1,00,000" is 100000). Anything else than digits with at most two decimals is refused whole rather than
+ * cut short into another amount.
+ */
+export function readPastedAmount(pasted: string): PasteReading {
+  const text = pasted.replace(/[₹\s,]/g, '');
+  return /^\d+(\.\d{0,2})?$/.test(text) ? { text } : { refused: amountPasteRefused };
+}
+
 /** A decimal number text as a number, or null (the empty text, letters, "1.2.3"). */
 export function readNumber(text: string): number | null {
   const t = text.trim();
@@ -163,8 +178,35 @@ function percentText(p: number): string {
   return `${Number.isInteger(p) ? p : Number(p.toFixed(2))}%`;
 }
 
+/** What the contract is of as the creator typed it, and the part the counterparty plays. */
+export interface OfferingTerms {
+  quantity: string;
+  unit: string;
+  quality: string;
+  role: string;
+  /** Only meaningful while `role` is "Other". */
+  otherRole: string;
+}
+
+/** An "Other" role reads as its description when one was typed. */
+export function roleText(role: string, otherRole: string): string {
+  const described = otherRole.trim();
+  return role === 'Other' && described !== '' ? described : role;
+}
+
+/** The quantity with its unit ("Default" names none) and, when given, the quality, as label and value. */
+export function offeringRows(o: OfferingTerms): { label: string; value: string }[] {
+  const rows: { label: string; value: string }[] = [];
+  const quantity = o.quantity.trim();
+  if (quantity !== '') rows.push({ label: 'Quantity', value: o.unit === 'Default' ? quantity : `${quantity} ${o.unit}` });
+  const quality = o.quality.trim();
+  if (quality !== '') rows.push({ label: 'Quality', value: quality });
+  return rows;
+}
+
 /** What the parties agree on besides the fields the backend keeps apart. */
 export interface DraftTerms {
+  offering: OfferingTerms;
   deliveryMethod: string;
   paymentStructure: string;
   milestones: readonly DeliveryMilestone[];
@@ -191,9 +233,15 @@ function ruleText(r: AdvancedPenaltyRule): string {
   return r.penalty === 'Custom' && custom !== '' ? custom : r.penalty;
 }
 
-/** The "terms_conditions" text, one line per term: delivery, milestones, payment, penalties and rules. */
+/**
+ * The "terms_conditions" text, one line per term: what is delivered and by whom, delivery, milestones,
+ * payment, penalties and rules. The backend keeps no field of its own for the first ones.
+ */
 export function buildTermsString(t: DraftTerms): string {
-  const lines = [`- Delivery Method: ${labelOf(deliveryMethods, t.deliveryMethod)}`];
+  const lines = offeringRows(t.offering).map((r) => `- ${r.label}: ${r.value}`);
+  const role = roleText(t.offering.role, t.offering.otherRole).trim();
+  if (role !== '') lines.push(`- Counterparty Role: ${role}`);
+  lines.push(`- Delivery Method: ${labelOf(deliveryMethods, t.deliveryMethod)}`);
   milestoneLines(t).forEach((m, i) => lines.push(`- Milestone ${i + 1}: ${m}`));
   lines.push(`- Payment Structure: ${labelOf(paymentStructures, t.paymentStructure)}`);
   if (t.delayPercent > 0) lines.push(`- Delayed Delivery Penalty: ${percentText(t.delayPercent)}`);

@@ -1,5 +1,5 @@
 import { Box, Stack } from '@mui/material';
-import { keepMoneyText, offeringRules } from './draft_rules';
+import { keepMoneyText, offeringRules, readPastedAmount } from './draft_rules';
 import { useFieldRule } from './draft_form';
 import { DraftTextField, OptionSelect, SectionTitle } from './section_kit';
 import { offeringTypes, units } from './smart_contract_models';
@@ -96,6 +96,7 @@ export function OfferingSection(p: OfferingSectionProps) {
         value={p.amount}
         onChange={p.onAmountChange}
         filter={keepMoneyText}
+        paste={readPastedAmount}
         inputMode="decimal"
         error={amount.error}
         fieldRef={amount.ref}

@@ -1,6 +1,6 @@
 import { alpha, Box, Collapse, Typography, useTheme } from '@mui/material';
 import { useState } from 'react';
-import { allocation, decimalText, keepMoneyText, milestoneAmountError, readNumber } from './draft_rules';
+import { allocation, decimalText, keepMoneyText, milestoneAmountError, readNumber, readPastedAmount } from './draft_rules';
 import { useFieldRule } from './draft_form';
 import { DateBox, DraftTextField, RadioRows, SectionTitle } from './section_kit';
 import { paymentStructures, type DeliveryMilestone } from './smart_contract_models';
@@ -61,6 +61,7 @@ function MilestoneAmountRow({
         inputMode="decimal"
         value={text}
         filter={keepMoneyText}
+        paste={readPastedAmount}
         onChange={(v) => {
           setText(v);
           onUpdate(index, { ...milestone, amount: readNumber(v) });

@@ -89,7 +89,7 @@ describe('review and confirm', { timeout: 20_000 }, () => {
       category: 'other',
       contractType: 'others',
       termsConditions:
-        '- Delivery Method: Single Delivery\n- Payment Structure: Upfront Payment\n- Delayed Delivery Penalty: 10%\n- Delayed Delivery: 5% (Percentage Deduction)',
+        '- Quantity: 2\n- Counterparty Role: Tenant / Client\n- Delivery Method: Single Delivery\n- Payment Structure: Upfront Payment\n- Delayed Delivery Penalty: 10%\n- Delayed Delivery: 5% (Percentage Deduction)',
     });
     expect(draft.idempotencyKey).toMatch(/^\d+_[0-9a-f]+$/);
     expect(h.contracts.submitContract).toHaveBeenCalledWith('abc');
@@ -129,6 +129,8 @@ describe('review and confirm', { timeout: 20_000 }, () => {
     await screen.findByTestId('contract-confirmation');
     expect(h.contracts.createContract.mock.calls[0][0].termsConditions).toBe(
       [
+        '- Quantity: 2',
+        '- Counterparty Role: Tenant / Client',
         '- Delivery Method: Milestone Delivery',
         `- Milestone 1: First drafts, due ${today}, ₹1000.00`,
         '- Milestone 2: Final files, no date set, ₹500.50',

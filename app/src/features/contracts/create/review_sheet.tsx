@@ -52,6 +52,8 @@ export interface ReviewRows {
   counterparty: string;
   title: string;
   offering: string;
+  /** The quantity with its unit and, when given, the quality. */
+  offeringTerms: { label: string; value: string }[];
   amount: string;
   deliveryMethod: string;
   schedule: string;
@@ -120,6 +122,9 @@ export function SmartContractReviewSheet({ rows, initialAgreed, onConfirm, onOpe
       <Group title="Financials & Commitment">
         <SmartPreviewRow label="Contract Title" value={rows.title} />
         <SmartPreviewRow label="Product / Offering" value={rows.offering} />
+        {rows.offeringTerms.map((r) => (
+          <SmartPreviewRow key={r.label} label={r.label} value={r.value} />
+        ))}
         <SmartPreviewRow label="Escrow Amount" value={rows.amount} highlight />
         <SmartPreviewRow label="Platform Escrow Fee" value={platformFeeText} />
         <SmartPreviewRow label="Escrow Protection" value="Active (Dispute & Release Protocol)" />

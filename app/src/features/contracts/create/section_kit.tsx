@@ -1,6 +1,6 @@
 import { Box, FormControlLabel, FormHelperText, InputAdornment, MenuItem, Radio, RadioGroup, TextField, Typography, type SvgIconProps } from '@mui/material';
-import type { ComponentType, Ref } from 'react';
-import { formatDmy } from './draft_rules';
+import { useState, type ClipboardEvent, type ComponentType, type Ref } from 'react';
+import { formatDmy, type PasteReading } from './draft_rules';
 
 export function SectionTitle({ children }: { children: string }) {
   return (
@@ -33,6 +33,8 @@ export interface DraftTextFieldProps {
   inputMode?: 'text' | 'numeric' | 'decimal' | 'tel';
   /** Rewrites every edit (a pattern filter). */
   filter?: (text: string) => string;
+  /** Reads a paste before it lands: its text goes in at the caret (then through `filter`), a refusal shows under the field. */
+  paste?: (pasted: string) => PasteReading;
   dense?: boolean;
   /** Narrow column: less inner padding so the text keeps its room. */
   compact?: boolean;
@@ -41,6 +43,29 @@ export interface DraftTextFieldProps {
 }
 
 export function DraftTextField(p: DraftTextFieldProps) {
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const edit = (typed: string) => {
+    setRefusal(null);
+    let text = typed;
+    if (p.maxLength !== undefined) text = text.slice(0, p.maxLength);
+    p.onChange(p.filter ? p.filter(text) : text);
+  };
+  const read = p.paste;
+  const onPaste = read
+    ? (e: ClipboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+        e.preventDefault();
+        const reading = read(e.clipboardData.getData('text'));
+        if ('refused' in reading) {
+          setRefusal(reading.refused);
+          return;
+        }
+        const input = e.currentTarget;
+        const start = input.selectionStart ?? p.value.length;
+        const end = input.selectionEnd ?? start;
+        edit(p.value.slice(0, start) + reading.text + p.value.slice(end));
+      }
+    : undefined;
+  const error = refusal ?? p.error;
   const Icon = p.startIcon;
   const counter = p.maxLength !== undefined ? `${p.value.length}/${p.maxLength}` : null;
   const start = Icon ? (
@@ -68,24 +93,20 @@ export function DraftTextField(p: DraftTextFieldProps) {
         label={p.label}
         placeholder={p.placeholder}
         value={p.value}
-        error={!!p.error}
+        error={!!error}
         multiline={p.rows !== undefined}
         minRows={p.rows}
         maxRows={p.rows}
-        onChange={(e) => {
-          let text = e.target.value;
-          if (p.maxLength !== undefined) text = text.slice(0, p.maxLength);
-          p.onChange(p.filter ? p.filter(text) : text);
-        }}
+        onChange={(e) => edit(e.target.value)}
         slotProps={{
           input: { startAdornment: start },
-          htmlInput: { maxLength: p.maxLength, inputMode: p.inputMode, 'data-testid': p.testId },
+          htmlInput: { maxLength: p.maxLength, inputMode: p.inputMode, onPaste, 'data-testid': p.testId },
         }}
       />
-      {(p.error || counter) && (
+      {(error || counter) && (
         <Box sx={{ display: 'flex', gap: 1, px: '14px' }}>
-          <FormHelperText error sx={{ flex: 1 }}>
-            {p.error ?? ''}
+          <FormHelperText error sx={{ flex: 1 }} role={refusal !== null ? 'alert' : undefined}>
+            {error ?? ''}
           </FormHelperText>
           {counter && <FormHelperText>{counter}</FormHelperText>}
         </Box>

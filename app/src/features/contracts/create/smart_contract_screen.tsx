@@ -28,7 +28,9 @@ import {
   mapCategory,
   mapProductType,
   milestoneLines,
+  offeringRows,
   referenceOf,
+  roleText,
   rupees2,
   startOfDay,
   wholeDays,
@@ -62,6 +64,8 @@ function Timeline({ start, end, onStart, onEnd }: { start: Date; end: Date; onSt
 }
 
 const alreadySentText = 'This contract was already sent to the counterparty.';
+const createdUnsentText =
+  'A contract was already created from this form, without your later changes. Send it with "Submit for Acceptance".';
 
 export function SmartContractScreen() {
   const nav = useNavigator();
@@ -159,8 +163,8 @@ export function SmartContractScreen() {
     void nav.pushReplacement(name, args);
   }
 
-  function openSent(contract: ContractModel) {
-    showSnackBar(alreadySentText, { durationMs: 4000 });
+  function openSent(contract: ContractModel, text = alreadySentText) {
+    showSnackBar(text, { durationMs: text === alreadySentText ? 4000 : 6000 });
     replaceForm(`/contracts/${contract.id}`);
   }
 
@@ -169,6 +173,11 @@ export function SmartContractScreen() {
     const sent = confirmer.sentContract;
     if (sent !== null) {
       openSent(sent);
+      return;
+    }
+    const unsent = confirmer.createdBefore(sentDraft());
+    if (unsent !== null) {
+      openSent(unsent, createdUnsentText);
       return;
     }
     if (!form.validate()) return;
@@ -182,7 +191,8 @@ export function SmartContractScreen() {
     if (passed) void showReview(false);
   }
 
-  const terms = { deliveryMethod, paymentStructure, milestones, delayPercent: delayPenaltyPercent, qualityPercent: qualityPenaltyPercent, rules: advancedRules };
+  const offeringTerms = { quantity, unit, quality, role: selectedRole, otherRole };
+  const terms = { offering: offeringTerms, deliveryMethod, paymentStructure, milestones, delayPercent: delayPenaltyPercent, qualityPercent: qualityPenaltyPercent, rules: advancedRules };
 
   function sentDraft(): SentDraft {
     return {
@@ -200,12 +210,14 @@ export function SmartContractScreen() {
   }
 
   function reviewRows(): ReviewRows {
+    const creatorName = user?.displayName ?? 'You';
     const creatorPhone = user?.phone ?? '';
     return {
-      creator: `${user?.displayName ?? 'You'} (${creatorPhone})`,
-      counterparty: `${receiverName.trim()} (${receiverPhone.trim()}) • ${selectedRole}`,
+      creator: creatorPhone === '' ? creatorName : `${creatorName} (${creatorPhone})`,
+      counterparty: `${receiverName.trim()} (${receiverPhone.trim()}) • ${roleText(selectedRole, otherRole)}`,
       title: title.trim() === '' ? 'Smart Escrow Contract' : title.trim(),
       offering: offeringType ?? 'Custom Offering',
+      offeringTerms: offeringRows(offeringTerms),
       amount: `₹${rupees2(amount)}`,
       deliveryMethod: deliveryMethod.toUpperCase(),
       schedule: `${formatDmy(startDate)} to ${formatDmy(endDate)} (${wholeDays(startDate, endDate)} days)`,
@@ -226,9 +238,9 @@ export function SmartContractScreen() {
     busy.current = false;
     if (mounted()) setIsSubmitting(false);
     if (outcome.kind === 'failed') return outcome.error;
-    if (outcome.kind === 'alreadySent') {
+    if (outcome.kind === 'alreadySent' || outcome.kind === 'createdUnsent') {
       close();
-      if (mounted()) openSent(outcome.contract);
+      if (mounted()) openSent(outcome.contract, outcome.kind === 'alreadySent' ? alreadySentText : createdUnsentText);
       return null;
     }
     await ConsentService.recordConsent(creatorPhone);
