@@ -21,6 +21,7 @@ import {
   type ContractDraft,
 } from './contracts_operations';
 import { FundingRoad } from './contracts_funding';
+import { dropPaymentsOfFunded } from './pending_payment';
 import { ContractsState } from './contracts_state';
 
 export { extractOtp, type ContractDraft } from './contracts_operations';
@@ -113,11 +114,22 @@ export class ContractsNotifier extends Notifier<ContractsState> {
       // A list asked for before a change ended opens no freshness window.
       if (seen === this.changes) this.lastLoadedAt = this.now();
       this.state = this.state.copyWith({ contracts, apiContracts: records, isLoading: false });
+      void this.dropPaymentsOfFunded(contracts);
     } catch (e) {
       this.state = this.state.copyWith({
         isLoading: false,
         error: e instanceof ApiException ? e.message : `Failed to load contracts: ${errorText(e)}`,
       });
+    }
+  }
+
+  /** Never fails the load: a record left behind is removed by a later one. */
+  private async dropPaymentsOfFunded(contracts: readonly ContractModel[]): Promise<void> {
+    try {
+      const user = await this.ref.read(contractsSessionUserProvider)();
+      await dropPaymentsOfFunded(user?.id ?? '', contracts);
+    } catch (e) {
+      log('ContractsNotifier', `Could not look over the stored payments: ${errorText(e)}`);
     }
   }
 
