@@ -148,6 +148,51 @@ describe('payment-link return check', () => {
   });
 });
 
+describe('payment-link return and the signed-in user', () => {
+  it('the proof is stored beside the keys before it is verified, so a failed verification leaves it for "Pay"', async () => {
+    let storedAtVerification: unknown = null;
+    backend.routes.set('POST /payment/razorpay/verify-payment', () => {
+      storedAtVerification = JSON.parse(fake.prefs.get(pendingKeys.proof) as string);
+      return refuse(500, 'Database is busy');
+    });
+    launch(`${proof}&razorpay_payment_link_id=plink_1&razorpay_payment_link_status=paid`, stored);
+    await checkPaymentReturn(host);
+    const kept = { paymentId: 'pay_1', signature: 'sig_1', linkId: 'plink_1', linkStatus: 'paid' };
+    expect(storedAtVerification).toEqual(kept);
+    expect(JSON.parse(fake.prefs.get(pendingKeys.proof) as string)).toEqual(kept);
+  });
+
+  it('a verification that answers after another user signed in funds nothing, says nothing and keeps the keys', async () => {
+    let answer: () => void = () => {};
+    let reached: () => void = () => {};
+    const atVerification = new Promise<void>((r) => (reached = r));
+    backend.routes.set('POST /payment/razorpay/verify-payment', () => {
+      reached();
+      return new Promise((r) => (answer = () => r(ok())));
+    });
+    launch(proof, stored);
+    const run = checkPaymentReturn(host);
+    await atVerification;
+    signedIn = 'u-ravi';
+    answer();
+    await run;
+    expect(backend.calls('POST /contracts/fund')).toEqual([]);
+    expect(events).toEqual(['progress', 'progress closed']);
+    expect(keysLeft()).toHaveLength(5);
+  });
+
+  it.each<[string, string | null, Record<string, string>]>([
+    ["another user's keys", 'u-me', { ...stored, [pendingKeys.userId]: 'u-ravi' }],
+    ['keys that name no user', 'u-me', Object.fromEntries(Object.entries(stored).filter(([k]) => k !== pendingKeys.userId))],
+    ['nobody signed in', null, stored],
+  ])('%s: nothing is sent and nothing cleared', async (_name, user, keys) => {
+    signedIn = user;
+    launch(proof, keys);
+    await checkPaymentReturn(host);
+    expect([events, backend.requests, keysLeft().length]).toEqual([['progress', 'progress closed'], [], Object.keys(keys).length]);
+  });
+});
+
 describe('links that open the app reach the return check', () => {
   /** The device's side: the launch link, and the links delivered while the app runs. */
   function device(launchUrl: string | null) {
