@@ -218,6 +218,8 @@ export class FundingRoad {
     const mock = order.id.startsWith('order_mock_');
     say(`Order created: ${order.id} (mock: ${mock})`);
     this.keyFor(contract.id);
+    // Signed out while the order was made: no checkout for a payer who is gone.
+    await this.stillFor(owner);
     if (mock) {
       say('Using mock payment flow');
       if ((await simulate()) !== true) throw new Stop(paymentCancelled, null);

@@ -41,9 +41,10 @@ export const pendingKeys = {
   proof: 'pending_razorpay_proof',
 } as const;
 
-const paymentKey = (contractId: string) => `pending_payment_${contractId}`;
-/** The contracts with a stored payment, so they can be looked over without reading every contract's key. */
-const indexKey = 'pending_payment_contracts';
+// Per user: one user's payment never overwrites another's.
+const paymentKey = (userId: string, contractId: string) => `pending_payment_${userId}_${contractId}`;
+/** The user's contracts with a stored payment, so they can be looked over without reading every contract's key. */
+const indexKey = (userId: string) => `pending_payment_contracts_${userId}`;
 
 /**
  * A refusal that trying again cannot change: a 4xx other than an expired session, a time-out or a rate limit.
@@ -67,20 +68,20 @@ function parsed(raw: string | null): unknown {
   }
 }
 
-async function readIndex(): Promise<string[]> {
-  const v = parsed(await platform().preferences.getString(indexKey));
+async function readIndex(userId: string): Promise<string[]> {
+  const v = parsed(await platform().preferences.getString(indexKey(userId)));
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 }
 
-async function writeIndex(ids: readonly string[]): Promise<void> {
+async function writeIndex(userId: string, ids: readonly string[]): Promise<void> {
   const prefs = platform().preferences;
-  if (ids.length === 0) await prefs.remove(indexKey);
-  else await prefs.setString(indexKey, JSON.stringify(ids));
+  if (ids.length === 0) await prefs.remove(indexKey(userId));
+  else await prefs.setString(indexKey(userId), JSON.stringify(ids));
 }
 
 /** Null when nothing readable is stored for the contract, or it belongs to another user. */
 export async function readContractPayment(contractId: string, userId: string): Promise<ContractPayment | null> {
-  const v = parsed(await platform().preferences.getString(paymentKey(contractId)));
+  const v = parsed(await platform().preferences.getString(paymentKey(userId, contractId)));
   if (!hasTexts(v, 'orderId', 'paymentId', 'signature', 'idempotencyKey', 'userId') || v.userId !== userId) return null;
   const { orderId, paymentId, signature, idempotencyKey } = v;
   return { orderId, paymentId, signature, idempotencyKey };
@@ -89,22 +90,22 @@ export async function readContractPayment(contractId: string, userId: string): P
 export async function storeContractPayment(contractId: string, userId: string, p: ContractPayment): Promise<void> {
   const { orderId, paymentId, signature, idempotencyKey } = p;
   const record = JSON.stringify({ orderId, paymentId, signature, idempotencyKey, userId });
-  await platform().preferences.setString(paymentKey(contractId), record);
-  const ids = await readIndex();
-  if (!ids.includes(contractId)) await writeIndex([...ids, contractId]);
+  await platform().preferences.setString(paymentKey(userId, contractId), record);
+  const ids = await readIndex(userId);
+  if (!ids.includes(contractId)) await writeIndex(userId, [...ids, contractId]);
 }
 
 /** Removes the contract's record only when it is this user's. */
 export async function clearContractPayment(contractId: string, userId: string): Promise<void> {
   if ((await readContractPayment(contractId, userId)) === null) return;
-  await platform().preferences.remove(paymentKey(contractId));
-  const ids = await readIndex();
-  if (ids.includes(contractId)) await writeIndex(ids.filter((id) => id !== contractId));
+  await platform().preferences.remove(paymentKey(userId, contractId));
+  const ids = await readIndex(userId);
+  if (ids.includes(contractId)) await writeIndex(userId, ids.filter((id) => id !== contractId));
 }
 
 /** The contracts this user has a stored payment for. */
 export async function contractsWithStoredPayment(userId: string): Promise<string[]> {
-  const ids = await readIndex();
+  const ids = await readIndex(userId);
   const mine = await Promise.all(ids.map(async (id) => ((await readContractPayment(id, userId)) === null ? null : id)));
   return mine.filter((id): id is string => id !== null);
 }
