@@ -82,6 +82,7 @@ export async function checkPaymentReturn(host: PaymentReturnHost): Promise<void>
           { auth: true },
         ),
       );
+      await stillFor();
       if (host.mounted()) host.showSuccess(fundedMessage);
     }
     await stillFor();
