@@ -114,22 +114,12 @@ export class ContractsNotifier extends Notifier<ContractsState> {
       // A list asked for before a change ended opens no freshness window.
       if (seen === this.changes) this.lastLoadedAt = this.now();
       this.state = this.state.copyWith({ contracts, apiContracts: records, isLoading: false });
-      void this.dropPaymentsOfFunded(contracts);
+      void dropPaymentsOfFunded(this.ref.read(contractsSessionUserProvider), contracts);
     } catch (e) {
       this.state = this.state.copyWith({
         isLoading: false,
         error: e instanceof ApiException ? e.message : `Failed to load contracts: ${errorText(e)}`,
       });
-    }
-  }
-
-  /** Never fails the load: a record left behind is removed by a later one. */
-  private async dropPaymentsOfFunded(contracts: readonly ContractModel[]): Promise<void> {
-    try {
-      const user = await this.ref.read(contractsSessionUserProvider)();
-      await dropPaymentsOfFunded(user?.id ?? '', contracts);
-    } catch (e) {
-      log('ContractsNotifier', `Could not look over the stored payments: ${errorText(e)}`);
     }
   }
 

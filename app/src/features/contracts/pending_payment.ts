@@ -1,5 +1,6 @@
 import { ApiException } from '../../core/api';
 import { platform } from '../../core/platform';
+import { log } from '../../core/utils/log';
 import type { ContractModel } from '../../models';
 
 /**
@@ -170,11 +171,22 @@ export function linkProofBody(orderId: string, proof: LinkProof): Record<string,
 /** Funded by the backend, whatever happened since: a payment kept for it has nothing left to do. */
 const showsFunded = (c: ContractModel) => c.status === 'funded' || c.fundedAt !== null;
 
-/** Removes this user's stored payment and link keys of every listed contract that shows as funded. */
-export async function dropPaymentsOfFunded(userId: string, contracts: readonly ContractModel[]): Promise<void> {
+/**
+ * Removes the signed-in user's stored payment and link keys of every listed contract that shows as funded. Never
+ * fails: a record left behind is removed by a later list load.
+ */
+export async function dropPaymentsOfFunded(
+  sessionUser: () => Promise<{ id: string } | null>,
+  contracts: readonly ContractModel[],
+): Promise<void> {
   const funded = new Set(contracts.filter(showsFunded).map((c) => c.id));
   if (funded.size === 0) return;
-  for (const id of await contractsWithStoredPayment(userId)) if (funded.has(id)) await clearContractPayment(id, userId);
-  const link = await readLinkKeys(userId);
-  if (link?.contractId != null && funded.has(link.contractId)) await clearPendingPayment(userId);
+  try {
+    const userId = (await sessionUser())?.id ?? '';
+    for (const id of await contractsWithStoredPayment(userId)) if (funded.has(id)) await clearContractPayment(id, userId);
+    const link = await readLinkKeys(userId);
+    if (link?.contractId != null && funded.has(link.contractId)) await clearPendingPayment(userId);
+  } catch (e) {
+    log('ContractsNotifier', `Could not look over the stored payments: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
