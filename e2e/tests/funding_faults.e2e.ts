@@ -131,7 +131,13 @@ test('a payment-link return that meets a 500 keeps its keys; a later return fund
   const [id] = ids as [string];
   const order = await createOrder(request, creator, 555);
   await seedDevice(page, {
-    prefs: { selected_language: 'en', pending_razorpay_order_id: order, pending_contract_id: id, pending_idempotency_key: `link_${id}` },
+    prefs: {
+      selected_language: 'en',
+      pending_razorpay_order_id: order,
+      pending_contract_id: id,
+      pending_idempotency_key: `link_${id}`,
+      pending_user_id: creator.id,
+    },
     token: creator.token,
   });
   const t = `${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
@@ -141,7 +147,8 @@ test('a payment-link return that meets a 500 keeps its keys; a later return fund
   await page.goto(returnAddress);
   await expect(page.getByTestId('top-error-banner')).toContainText('Database is busy', { timeout: 20_000 });
   await expect(page).toHaveURL(/\/home$/);
-  expect(await pendingLeft(page)).toHaveLength(3);
+  // The link's keys and the return's proof, kept for the next try.
+  expect(await pendingLeft(page)).toHaveLength(5);
 
   await page.goto(returnAddress);
   await expect(page.getByText('Payment Successful! Contract created and funded in escrow.')).toBeVisible({ timeout: 20_000 });

@@ -193,7 +193,13 @@ test.describe('payment-link return', () => {
     await acceptContract(request, receiver, id);
     const order = await createOrder(request, creator, 999);
     await seedDevice(page, {
-      prefs: { selected_language: 'en', pending_razorpay_order_id: order, pending_contract_id: id, pending_idempotency_key: `link_${id}` },
+      prefs: {
+        selected_language: 'en',
+        pending_razorpay_order_id: order,
+        pending_contract_id: id,
+        pending_idempotency_key: `link_${id}`,
+        pending_user_id: creator.id,
+      },
       token: creator.token,
     });
     const t = `${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
@@ -208,7 +214,13 @@ test.describe('payment-link return', () => {
   test('a return whose verification is refused says so, clears the keys and settles on home', async ({ page, request }) => {
     const creator = await makeParty(request, 'linkfail');
     await seedDevice(page, {
-      prefs: { selected_language: 'en', pending_razorpay_order_id: 'order_mock_unknown', pending_contract_id: 'c-x', pending_idempotency_key: 'k-x' },
+      prefs: {
+        selected_language: 'en',
+        pending_razorpay_order_id: 'order_mock_unknown',
+        pending_contract_id: 'c-x',
+        pending_idempotency_key: 'k-x',
+        pending_user_id: creator.id,
+      },
       token: creator.token,
     });
     await page.goto('/home?razorpay_payment_id=pay_sim_1&razorpay_payment_link_reference_id=order_mock_unknown&razorpay_signature=sig_sim_1');

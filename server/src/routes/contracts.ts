@@ -59,7 +59,11 @@ const createSchema = z.object({
 const pdfSchema = z.object({ pdf_base64: z.string().min(1, 'pdf_base64 is required') });
 const submitSchema = z.object({ consent_given: z.literal(true, 'Consent is required to submit the contract') });
 const acceptSchema = z.object({ contract_id: idSchema, pin: pinSchema });
-const fundSchema = z.object({ contract_id: idSchema, idempotency_key: idempotencyKeySchema });
+const fundSchema = z.object({
+  contract_id: idSchema,
+  idempotency_key: idempotencyKeySchema,
+  razorpay_order_id: z.string().trim().min(1, 'razorpay_order_id is empty').max(64, 'razorpay_order_id is not valid').nullish(),
+});
 const releaseSchema = z.object({ pin: pinSchema });
 const contractOnlySchema = z.object({ contract_id: idSchema });
 const codeSchema = z.object({ contract_id: idSchema, otp: otpSchema });
@@ -225,6 +229,22 @@ export function registerContractRoutes(app: FastifyInstance, ctx: AppContext): v
     });
   });
 
+  /** The order a funding names, when it can pay for this contract: the caller's, verified, unused, of its amount. */
+  function namedOrder(orderId: string, userId: string, amountPaise: number): { id: string; payment_id: string } {
+    const order = db.prepare('SELECT id, status, amount_paise, payment_id FROM payment_orders WHERE id = ? AND user_id = ?').get(orderId, userId) as
+      | { id: string; status: 'created' | 'paid' | 'consumed'; amount_paise: number; payment_id: string | null }
+      | undefined;
+    if (order === undefined) throw conflict('This payment was not found for your account.', 'ORDER_MISMATCH');
+    if (order.status === 'consumed') throw conflict('This payment has already funded another contract.', 'ORDER_MISMATCH');
+    if (order.status !== 'paid' || order.payment_id === null) {
+      throw conflict('This payment has not been verified yet.', 'PAYMENT_REQUIRED');
+    }
+    if (order.amount_paise !== amountPaise) {
+      throw conflict("This payment's amount is not the contract's amount.", 'ORDER_MISMATCH');
+    }
+    return { id: order.id, payment_id: order.payment_id };
+  }
+
   app.post('/contracts/fund', auth, async (request) => {
     const body = parse(fundSchema, request.body);
     const hash = requestHash({ contract_id: body.contract_id, user: request.userId });
@@ -236,12 +256,15 @@ export function registerContractRoutes(app: FastifyInstance, ctx: AppContext): v
         throw conflict('Contract already funded', 'INVALID_STATE');
       }
       const c = load(body.contract_id, request.userId, 'fund');
-      const order = db
-        .prepare(
-          `SELECT id, payment_id FROM payment_orders
-           WHERE user_id = ? AND status = 'paid' AND amount_paise = ? ORDER BY paid_at ASC, rowid ASC LIMIT 1`,
-        )
-        .get(request.userId, c.amount_paise) as { id: string; payment_id: string } | undefined;
+      const order =
+        body.razorpay_order_id !== undefined && body.razorpay_order_id !== null
+          ? namedOrder(body.razorpay_order_id, request.userId, c.amount_paise)
+          : (db
+              .prepare(
+                `SELECT id, payment_id FROM payment_orders
+                 WHERE user_id = ? AND status = 'paid' AND amount_paise = ? ORDER BY paid_at ASC, rowid ASC LIMIT 1`,
+              )
+              .get(request.userId, c.amount_paise) as { id: string; payment_id: string } | undefined);
       if (order === undefined) throw conflict('No verified payment for this contract', 'PAYMENT_REQUIRED');
       const now = ctx.nowIso();
       const used = db

@@ -6,7 +6,6 @@ import { deferredWebCheckout } from './web_deferred';
 type Options = Record<string, unknown> & {
   handler: (r: unknown) => void;
   modal: { ondismiss: () => void };
-  external: { wallets: string[]; handler: (d: unknown) => void };
 };
 
 /** Stands in for the gateway's script: records the options and lets the test act as the payer. */
@@ -59,7 +58,9 @@ describe.each<[string, () => CheckoutAdapter]>([
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const seen = installGateway((o, failed) => setTimeout(() => act(o, failed), 0));
     expect(await pay()).toEqual(result);
-    expect(seen[0]).toMatchObject({ key: 'rzp_test_1', amount: 1000, order_id: 'order_Q1', external: { wallets: ['paytm'] } });
+    expect(seen[0]).toMatchObject({ key: 'rzp_test_1', amount: 1000, order_id: 'order_Q1' });
+    // No external wallet is offered: nothing here could finish such a payment.
+    expect(seen[0]).not.toHaveProperty('external');
   });
 
   it('without the gateway script (offline) the checkout fails to open; the next payment tries the script again', async () => {

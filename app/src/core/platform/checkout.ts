@@ -12,12 +12,14 @@ export interface CheckoutOptions {
   description: string;
   order_id: string;
   prefill: { contact: string; name: string };
-  external: { wallets: string[] };
   theme: { color: string };
   retry: { enabled: boolean };
 }
 
-/** What the gateway reports; every field may be missing. */
+/**
+ * What the gateway reports; every field may be missing. No external wallet is offered, since nothing here could
+ * finish such a payment; the event is still read so a stray one is answered truthfully.
+ */
 export interface CheckoutEvents {
   'payment.success': { paymentId?: string | null; signature?: string | null; orderId?: string | null };
   'payment.error': { code?: number | string | null; message?: string | null };
@@ -173,10 +175,6 @@ export function createWebCheckout(): CheckoutAdapter {
           const gateway = new Gateway({
             ...options,
             handler: (response: unknown) => handlers.emit('payment.success', readSuccess(response)),
-            external: {
-              ...options.external,
-              handler: (data: unknown) => handlers.emit('payment.external_wallet', { walletName: textOrNull(record(data).wallet) }),
-            },
             // Closing the gateway's window is the payer's cancellation, not a wait for the time-out.
             modal: { ondismiss: () => handlers.emit('payment.error', { message: 'Payment cancelled' }) },
           });

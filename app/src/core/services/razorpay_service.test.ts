@@ -40,7 +40,6 @@ describe('checkout options', () => {
       'description',
       'order_id',
       'prefill',
-      'external',
       'theme',
       'retry',
     ]);
@@ -52,7 +51,6 @@ describe('checkout options', () => {
       description: 'Halcyne Escrow Funding',
       order_id: 'order_X1',
       prefill: { contact: '+919876543210', name: 'Asha Verma' },
-      external: { wallets: ['paytm'] },
       theme: { color: '#2B6CB0' },
       retry: { enabled: false },
     });

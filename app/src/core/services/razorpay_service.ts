@@ -57,7 +57,6 @@ export function checkoutOptions(args: {
     description: 'Halcyne Escrow Funding',
     order_id: args.orderId,
     prefill: { contact: args.contact, name: args.name },
-    external: { wallets: ['paytm'] },
     theme: { color: '#2B6CB0' },
     retry: { enabled: false },
   };

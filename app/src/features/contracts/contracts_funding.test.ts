@@ -14,7 +14,7 @@ import { Container } from '../../core/state';
 import { UserModel } from '../../models';
 import { offline, ok, refuse, settle, stubBackend, userJson, type FakeBackend, type Handler } from '../../test_support/fake_backend';
 import { freshFakePlatformPerTest } from '../../test_support/fake_platform_per_test';
-import { paymentNotStored } from './contracts_funding';
+import { paymentNotStored, walletRefused } from './contracts_funding';
 import { contractsClockProvider, contractsProvider } from './contracts_notifier';
 import { contractsSessionUserProvider } from './contracts_operations';
 import { pendingKeys, readContractPayment, readPendingPayment } from './pending_payment';
@@ -30,7 +30,10 @@ const contract = (id: string, status: string, amount = 1500) => ({
   updated_at: '2026-12-01T00:00:00Z',
 });
 
-const unconfirmed = 'The payment could not be confirmed. Please do not pay again until this contract shows as funded.';
+const unconfirmed =
+  'The payment could not be confirmed. Before paying again, check with your bank or UPI app whether the money left your account.';
+const me = () => UserModel.fromJson(userJson({ id: 'u-me', name: 'Asha Verma', phone: '+919876543210' }));
+const storedFor = (id: string) => readContractPayment(id, 'u-me');
 
 let fake: FakePlatform;
 let backend: FakeBackend;
@@ -56,7 +59,7 @@ const answerCheckout = (answer: (c: FakeCheckout) => void) => {
 beforeEach(async () => {
   clock = 1_796_030_100_000_000;
   paid = [];
-  sessionUser = null;
+  sessionUser = me();
   backend = stubBackend({
     'GET /contracts': () =>
       ok([
@@ -109,13 +112,13 @@ describe('fundContract', () => {
     expect(proof.razorpay_payment_id).toMatch(/^pay_sim_\d{13}$/);
     expect(proof.razorpay_signature).toMatch(/^sig_sim_\d{13}$/);
     const funding = body('POST /contracts/fund')!;
-    expect(Object.keys(funding)).toEqual(['contract_id', 'idempotency_key']);
-    expect(funding.contract_id).toBe('c-acc');
+    expect(Object.keys(funding)).toEqual(['contract_id', 'idempotency_key', 'razorpay_order_id']);
+    expect([funding.contract_id, funding.razorpay_order_id]).toEqual(['c-acc', 'order_mock_A1']);
     expect(funding.idempotency_key).toMatch(new RegExp(`^${clock}_[0-9a-f]+$`));
     expect([count('GET /contracts'), count('GET /payment/history')]).toEqual([1, 1]);
     expect(fake.checkout.created).toHaveLength(0);
     expect([state().isLoading, state().error]).toEqual([false, null]);
-    expect(await readContractPayment('c-acc')).toBeNull();
+    expect(await storedFor('c-acc')).toBeNull();
     await settle();
     expect(fake.shownNotifications).toEqual([
       { id: 206, title: 'Payment Locked', body: 'Escrow payment funded and locked successfully.' },
@@ -164,8 +167,8 @@ describe('fundContract', () => {
     [
       'an external wallet',
       new RazorpayExternalWallet('paytm'),
-      'External wallet (paytm) selected. Payment will be confirmed automatically.',
-      null,
+      walletRefused('paytm'),
+      walletRefused('paytm'),
       false,
     ],
     ['a failure', new RazorpayFailure('Card declined'), 'Card declined', 'Card declined', false],
@@ -195,19 +198,19 @@ describe('fundContract', () => {
       expect(await notifier().fundContract('c-acc', simulate(true))).toBe(text);
       expect([state().isLoading, state().error]).toEqual([false, text]);
       expect(count('GET /payment/history')).toBe(0);
-      const kept = await readContractPayment('c-acc');
+      const record = await storedFor('c-acc');
       if (step === 'POST /payment/razorpay/create-order') {
-        expect(kept).toBeNull();
+        expect(record).toBeNull();
       } else {
         const proof = body('POST /payment/razorpay/verify-payment')!;
-        expect(kept).toEqual({
+        expect(record).toEqual({
           orderId: 'order_mock_A1',
           paymentId: proof.razorpay_payment_id,
           signature: proof.razorpay_signature,
           idempotencyKey: expect.stringMatching(new RegExp(`^${clock}_`)),
         });
       }
-      expect(await readPendingPayment()).toBeNull();
+      expect(await readPendingPayment('u-me')).toBeNull();
     },
   );
 
@@ -222,7 +225,7 @@ describe('fundContract', () => {
     expect(count('POST /payment/razorpay/create-order')).toBe(1);
     expect(body('POST /payment/razorpay/verify-payment', 1)).toEqual(body('POST /payment/razorpay/verify-payment', 0));
     expect(body('POST /contracts/fund', 1)!.idempotency_key).toBe(firstKey);
-    expect(await readContractPayment('c-acc')).toBeNull();
+    expect(await storedFor('c-acc')).toBeNull();
   });
 
   it('a payment-link payment stored for this contract is funded with its key and cleared; another contract\'s is left alone', async () => {
@@ -230,19 +233,20 @@ describe('fundContract', () => {
       fake.prefs.set(pendingKeys.orderId, 'order_link_1');
       fake.prefs.set(pendingKeys.contractId, contractId);
       fake.prefs.set(pendingKeys.idempotencyKey, `k-${contractId}`);
+      fake.prefs.set(pendingKeys.userId, 'u-me');
     };
     link('c-other');
     expect(await notifier().fundContract('c-acc', simulate(true))).toBeNull();
     expect(paid).toEqual([true]);
     expect(body('POST /contracts/fund')!.idempotency_key).not.toBe('k-other');
-    expect(await readPendingPayment()).toMatchObject({ contractId: 'c-other' });
+    expect(await readPendingPayment('u-me')).toMatchObject({ contractId: 'c-other' });
 
     link('c-acc2');
     clock += 5_000_000;
     expect(await notifier().fundContract('c-acc2', simulate(true))).toBeNull();
     expect([paid.length, count('POST /payment/razorpay/create-order')]).toEqual([1, 1]);
-    expect(body('POST /contracts/fund', 1)).toEqual({ contract_id: 'c-acc2', idempotency_key: 'k-c-acc2' });
-    expect(await readPendingPayment()).toBeNull();
+    expect(body('POST /contracts/fund', 1)).toEqual({ contract_id: 'c-acc2', idempotency_key: 'k-c-acc2', razorpay_order_id: 'order_link_1' });
+    expect(await readPendingPayment('u-me')).toBeNull();
   });
 
   it.each<[string, Handler, boolean]>([
@@ -255,7 +259,7 @@ describe('fundContract', () => {
   ])('a payment whose verification was %s: the retry pays again only after a refusal for good', async (_name, fault, reuses) => {
     backend.routes.set('POST /payment/razorpay/verify-payment', fault);
     await notifier().fundContract('c-acc', simulate(true));
-    expect((await readContractPayment('c-acc')) !== null).toBe(reuses);
+    expect((await storedFor('c-acc')) !== null).toBe(reuses);
     backend.routes.set('POST /payment/razorpay/verify-payment', () => ok({ verified: true }));
     expect(await notifier().fundContract('c-acc', simulate(true))).toBeNull();
     expect(paid).toEqual(reuses ? [true] : [true, true]);
@@ -272,7 +276,7 @@ describe('fundContract', () => {
   ])('a funding refused with %s keeps the payment only when trying again may still fund', async (_name, fault, kept) => {
     backend.routes.set('POST /contracts/fund', fault);
     await notifier().fundContract('c-acc', simulate(true));
-    expect((await readContractPayment('c-acc')) !== null).toBe(kept);
+    expect((await storedFor('c-acc')) !== null).toBe(kept);
   });
 
   it('keeps one key over the attempts of one funding', async () => {
@@ -297,19 +301,19 @@ describe('payments kept per contract', () => {
       (req.body as Record<string, string>).contract_id === 'c-acc' && fundedIds().length === 1 ? refuse(500, 'Database is busy') : ok(null),
     );
     expect(await notifier().fundContract('c-acc', simulate(true))).toBe('Database is busy');
-    const a = await readContractPayment('c-acc');
+    const a = await storedFor('c-acc');
     clock += 5_000_000;
     expect(await notifier().fundContract('c-acc2', simulate(true))).toBeNull();
-    expect(await readContractPayment('c-acc2')).toBeNull();
-    expect(await readContractPayment('c-acc')).toEqual(a);
+    expect(await storedFor('c-acc2')).toBeNull();
+    expect(await storedFor('c-acc')).toEqual(a);
 
     clock += 5_000_000;
     expect(await notifier().fundContract('c-acc', simulate(true))).toBeNull();
     expect(paid).toEqual([true, true]);
     expect(count('POST /payment/razorpay/create-order')).toBe(2);
     expect(body('POST /payment/razorpay/verify-payment', 2)).toMatchObject({ razorpay_order_id: a!.orderId, razorpay_payment_id: a!.paymentId });
-    expect(body('POST /contracts/fund', 2)).toEqual({ contract_id: 'c-acc', idempotency_key: a!.idempotencyKey });
-    expect(await readContractPayment('c-acc')).toBeNull();
+    expect(body('POST /contracts/fund', 2)).toEqual({ contract_id: 'c-acc', idempotency_key: a!.idempotencyKey, razorpay_order_id: a!.orderId });
+    expect(await storedFor('c-acc')).toBeNull();
   });
 
   it.each<[string, Handler]>([
@@ -321,7 +325,12 @@ describe('payments kept per contract', () => {
     const proof = body('POST /payment/razorpay/verify-payment')!;
     // Signed in again, or started again: nothing held in memory survives.
     container.dispose();
-    container = new Container({ overrides: [[contractsClockProvider, () => () => clock]] });
+    container = new Container({
+      overrides: [
+        [contractsClockProvider, () => () => clock],
+        [contractsSessionUserProvider, () => async () => sessionUser],
+      ],
+    });
     backend.routes.set('POST /payment/razorpay/verify-payment', () => ok({ verified: true }));
     await notifier().loadContracts();
     expect(await notifier().fundContract('c-acc', simulate(true))).toBeNull();

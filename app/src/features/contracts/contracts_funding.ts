@@ -10,6 +10,7 @@ import {
   clearContractPayment,
   clearPendingPayment,
   isFinalRefusal,
+  linkProofBody,
   readContractPayment,
   readPendingPayment,
   storeContractPayment,
@@ -20,7 +21,9 @@ export const paymentCancelled = 'Payment cancelled';
 export const paymentNotStored =
   'Your payment went through but could not be saved on this device. Keep the app open and tap "Pay to Escrow" again to finish funding with the same payment.';
 export const paymentUnconfirmed =
-  'The payment could not be confirmed. Please do not pay again until this contract shows as funded.';
+  'The payment could not be confirmed. Before paying again, check with your bank or UPI app whether the money left your account.';
+export const walletRefused = (wallet: string) =>
+  `Paying with ${wallet === '' ? 'this wallet' : wallet} is not available here. Please choose another way to pay.`;
 
 /** What the funding road needs of the contract list. */
 export interface FundingHost {
@@ -48,6 +51,9 @@ interface Order {
 
 const say = (line: string) => log('ContractsNotifier', line);
 
+/** Who a funding is for: the signed-in user's id when it started, the empty text when nobody was. */
+type Owner = string;
+
 /** An end of the road with its own answer: the text returned and the error kept (none for a cancellation). */
 class Stop {
   constructor(
@@ -55,6 +61,15 @@ class Stop {
     readonly error: string | null,
   ) {}
 }
+
+/** The signed-in user is no longer the one the funding started for. */
+class SessionChanged extends Error {}
+
+const proofBody = (p: Proof): Record<string, string> => ({
+  razorpay_order_id: p.orderId,
+  razorpay_payment_id: p.paymentId,
+  razorpay_signature: p.signature,
+});
 
 function readOrder(answer: unknown): Order {
   if (!isJsonObject(answer)) throw new TypeError('the order answer is not an object');
@@ -75,26 +90,53 @@ export class FundingRoad {
   private readonly keys = new Map<string, string>();
   /** Payments the device store refused to keep: held for this session only, and the payer was told. */
   private readonly unsaved = new Map<string, ContractPayment>();
+  /** The funding running for each contract; another "Pay" for it, from any screen, waits for that one. */
+  private readonly running = new Map<string, Promise<string | null>>();
 
   constructor(private readonly host: FundingHost) {}
 
-  async fund(id: string, simulate: () => Promise<boolean>): Promise<string | null> {
+  fund(id: string, simulate: () => Promise<boolean>): Promise<string | null> {
+    const running = this.running.get(id);
+    if (running) {
+      say(`Contract ${id} is being funded already; waiting for that funding`);
+      return running;
+    }
+    const road = this.run(id, simulate).finally(() => {
+      if (this.running.get(id) === road) this.running.delete(id);
+    });
+    this.running.set(id, road);
+    return road;
+  }
+
+  private async run(id: string, simulate: () => Promise<boolean>): Promise<string | null> {
     this.host.begin();
+    let owner: Owner | null = null;
     try {
+      const me = await this.signedIn();
+      owner = me;
       const contract = this.host.contracts().find((c) => c.id === id);
       if (!contract) throw new ApiException('Contract not found locally', 0);
       if (contract.status !== 'accepted') {
         throw new ApiException('Payment is only allowed after the contract has been accepted.', 0);
       }
-      const link = await readPendingPayment();
+      const link = await readPendingPayment(me);
       if (link && link.contractId === id) {
         say(`Funding contract ${id} with the payment-link payment of order ${link.orderId}`);
-        return await this.fundWith(id, link.idempotencyKey, clearPendingPayment);
+        const clearLink = () => clearPendingPayment(me);
+        if (link.proof) await this.verify(me, linkProofBody(link.orderId, link.proof), clearLink);
+        return await this.fundWith(me, id, link.orderId, link.idempotencyKey, clearLink);
       }
-      const payment = await this.paymentFor(contract, simulate);
-      await this.verify(id, payment);
-      return await this.fundWith(id, payment.idempotencyKey, () => this.forget(id));
+      const payment = await this.paymentFor(me, contract, simulate);
+      const forget = () => this.forget(me, id);
+      await this.verify(me, proofBody(payment), forget);
+      return await this.fundWith(me, id, payment.orderId, payment.idempotencyKey, forget);
     } catch (e) {
+      // Another user signed in meanwhile: the road ends without a word, and what it stored stays for its owner.
+      if (e instanceof SessionChanged || (owner !== null && !(await this.isSignedIn(owner)))) {
+        say(`The user changed while contract ${id} was being funded; stopped`);
+        this.host.end(null);
+        return paymentCancelled;
+      }
       if (e instanceof Stop) {
         this.host.end(e.error);
         return e.text;
@@ -106,10 +148,27 @@ export class FundingRoad {
     }
   }
 
+  private async signedIn(): Promise<Owner> {
+    return (await this.host.sessionUser())?.id ?? '';
+  }
+
+  private async isSignedIn(owner: Owner): Promise<boolean> {
+    try {
+      return (await this.signedIn()) === owner;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Before each request and each clear: a road never acts for a user who is no longer signed in. */
+  private async stillFor(owner: Owner): Promise<void> {
+    if (!(await this.isSignedIn(owner))) throw new SessionChanged();
+  }
+
   /** The payment already made for this contract, else a new one, stored before anything else is sent. */
-  private async paymentFor(contract: ContractModel, simulate: () => Promise<boolean>): Promise<ContractPayment> {
+  private async paymentFor(owner: Owner, contract: ContractModel, simulate: () => Promise<boolean>): Promise<ContractPayment> {
     const id = contract.id;
-    const stored = await readContractPayment(id);
+    const stored = await readContractPayment(id, owner);
     if (stored) {
       say(`Using the payment already made for contract ${id}: order ${stored.orderId}`);
       return stored;
@@ -117,16 +176,16 @@ export class FundingRoad {
     const held = this.unsaved.get(id);
     if (held) {
       try {
-        await storeContractPayment(id, held);
+        await storeContractPayment(id, owner, held);
         this.unsaved.delete(id);
       } catch (e) {
         say(`Could not store the payment, going on with the one held: ${errorText(e)}`);
       }
       return held;
     }
-    const payment = { ...(await this.pay(contract, simulate)), idempotencyKey: this.keyFor(id) };
+    const payment = { ...(await this.pay(owner, contract, simulate)), idempotencyKey: this.keyFor(id) };
     try {
-      await storeContractPayment(id, payment);
+      await storeContractPayment(id, owner, payment);
     } catch (e) {
       say(`Could not store the payment: ${errorText(e)}`);
       this.unsaved.set(id, payment);
@@ -135,9 +194,9 @@ export class FundingRoad {
     return payment;
   }
 
-  private async forget(id: string): Promise<void> {
+  private async forget(owner: Owner, id: string): Promise<void> {
     this.unsaved.delete(id);
-    await clearContractPayment(id);
+    await clearContractPayment(id, owner);
   }
 
   private keyFor(id: string): string {
@@ -149,15 +208,18 @@ export class FundingRoad {
     return key;
   }
 
-  private async pay(contract: ContractModel, simulate: () => Promise<boolean>): Promise<Proof> {
+  private async pay(owner: Owner, contract: ContractModel, simulate: () => Promise<boolean>): Promise<Proof> {
     const amount = paiseToRupees(toPaise(contract.amount));
     say(`Creating Razorpay order for contract ${contract.id}, amount: ₹${amount}`);
+    await this.stillFor(owner);
     const order = readOrder(
       throwIfRefused(await ApiService.post('/payment/razorpay/create-order', { amount }, { auth: true })),
     );
     const mock = order.id.startsWith('order_mock_');
     say(`Order created: ${order.id} (mock: ${mock})`);
     this.keyFor(contract.id);
+    // Signed out while the order was made: no checkout for a payer who is gone.
+    await this.stillFor(owner);
     if (mock) {
       say('Using mock payment flow');
       if ((await simulate()) !== true) throw new Stop(paymentCancelled, null);
@@ -176,9 +238,12 @@ export class FundingRoad {
       case 'success':
         say(`Native payment success: paymentId=${result.razorpayPaymentId}`);
         return { orderId: order.id, paymentId: result.razorpayPaymentId, signature: result.razorpaySignature };
-      case 'externalWallet':
-        say(`External wallet selected: ${result.walletName} — awaiting webhook`);
-        throw new Stop(`External wallet (${result.walletName}) selected. Payment will be confirmed automatically.`, null);
+      case 'externalWallet': {
+        // None is offered, and nothing here would finish such a payment: the order stays unpaid.
+        say(`External wallet reported though none is offered: ${result.walletName}`);
+        const text = walletRefused(result.walletName);
+        throw new Stop(text, text);
+      }
       case 'dismissed':
         // Only the time-out gives this: the payer may have paid, so it is not reported as a cancellation.
         say('Checkout ended without an outcome');
@@ -189,48 +254,50 @@ export class FundingRoad {
     }
   }
 
-  private async verify(id: string, proof: Proof): Promise<void> {
-    say(`Verifying payment on backend: orderId=${proof.orderId} paymentId=${proof.paymentId}`);
+  /** `drop` forgets the payment once the backend refused it for good. */
+  private async verify(owner: Owner, body: Record<string, string | null>, drop: () => Promise<void>): Promise<void> {
+    say(`Verifying payment on backend: orderId=${String(body.razorpay_order_id)} paymentId=${String(body.razorpay_payment_id)}`);
     try {
-      throwIfRefused(
-        await ApiService.post(
-          '/payment/razorpay/verify-payment',
-          {
-            razorpay_order_id: proof.orderId,
-            razorpay_payment_id: proof.paymentId,
-            razorpay_signature: proof.signature,
-          },
-          { auth: true },
-        ),
-      );
+      await this.stillFor(owner);
+      throwIfRefused(await ApiService.post('/payment/razorpay/verify-payment', body, { auth: true }));
     } catch (e) {
+      if (e instanceof SessionChanged) throw e;
       say(`Payment verification FAILED: ${errorText(e)}`);
       // Only a refusal for good drops the payment; after a lost answer, a server fault or a lost session the
       // same payment is verified again.
-      if (isFinalRefusal(e)) await this.quietly(() => this.forget(id));
+      if (isFinalRefusal(e)) await this.quietly(owner, drop);
       const text = e instanceof ApiException ? e.message : `Payment verification failed: ${errorText(e)}`;
       throw new Stop(text, text);
     }
     say('Payment verification successful');
   }
 
-  /** `done` drops what the funding used, once the backend has funded the contract or refused for good. */
-  private async fundWith(id: string, key: string, done: () => Promise<void>): Promise<null> {
+  /**
+   * Names the order verified for this contract, so another verified payment of the same amount is never used.
+   * `done` drops what the funding used, once the backend has funded the contract or refused for good.
+   */
+  private async fundWith(owner: Owner, id: string, orderId: string, key: string, done: () => Promise<void>): Promise<null> {
     say(`Funding contract ${id} in escrow`);
+    await this.stillFor(owner);
     try {
-      throwIfRefused(await ApiService.post('/contracts/fund', { contract_id: id, idempotency_key: key }, { auth: true }));
+      throwIfRefused(
+        await ApiService.post('/contracts/fund', { contract_id: id, idempotency_key: key, razorpay_order_id: orderId }, { auth: true }),
+      );
     } catch (e) {
-      if (isFinalRefusal(e)) await this.quietly(done);
+      if (isFinalRefusal(e)) await this.quietly(owner, done);
       throw e;
     }
     say('Contract funded successfully');
     this.keys.delete(id);
-    await this.quietly(done);
+    await this.quietly(owner, done);
+    await this.stillFor(owner);
     await this.host.finish();
     return null;
   }
 
-  private async quietly(clear: () => Promise<void>): Promise<void> {
+  /** A record of a user no longer signed in stays for them; the list load removes it once the contract is funded. */
+  private async quietly(owner: Owner, clear: () => Promise<void>): Promise<void> {
+    if (!(await this.isSignedIn(owner))) return;
     try {
       await clear();
     } catch (e) {

@@ -225,9 +225,9 @@ describe.skipIf(!available)('contract operations against the development backend
       return response;
     });
     expect(await as(asha, (n) => n.fundContract(contract.id, async () => true))).not.toBeNull();
-    expect(await readContractPayment(contract.id)).not.toBeNull();
+    expect(await readContractPayment(contract.id, asha.id)).not.toBeNull();
     expect(await as(asha, (n) => n.fundContract(contract.id, async () => true))).toBeNull();
-    expect(await readContractPayment(contract.id)).toBeNull();
+    expect(await readContractPayment(contract.id, asha.id)).toBeNull();
     // The stored payment is verified again (the backend answers a repeat as already verified), never paid again.
     expect(sent.filter((p) => p.startsWith('/payment/') || p === '/contracts/fund')).toEqual([
       '/payment/razorpay/create-order',

@@ -21,6 +21,7 @@ import {
   type ContractDraft,
 } from './contracts_operations';
 import { FundingRoad } from './contracts_funding';
+import { dropPaymentsOfFunded } from './pending_payment';
 import { ContractsState } from './contracts_state';
 
 export { extractOtp, type ContractDraft } from './contracts_operations';
@@ -125,6 +126,7 @@ export class ContractsNotifier extends Notifier<ContractsState> {
       // A list asked for before a change ended opens no freshness window.
       if (seen === this.changes) this.lastLoadedAt = this.steadyNow();
       this.state = this.state.copyWith({ contracts, apiContracts: records, isLoading: false });
+      void dropPaymentsOfFunded(this.ref.read(contractsSessionUserProvider), contracts);
     } catch (e) {
       this.state = this.state.copyWith({
         isLoading: false,

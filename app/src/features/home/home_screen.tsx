@@ -140,6 +140,10 @@ export function HomeScreen({ tab = 0 }: { tab?: number }) {
     started.current = true;
     void checkPaymentReturn({
       mounted,
+      signedInUserId: async () => {
+        await container.notifier(authProvider).sessionRestoreFuture;
+        return container.read(authProvider).user?.id ?? null;
+      },
       showProgress: () => {
         let close: () => void = () => {};
         void showDialog<void>(

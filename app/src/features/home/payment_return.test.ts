@@ -12,8 +12,10 @@ let fake: FakePlatform;
 let backend: FakeBackend;
 let events: string[];
 let alive: boolean;
+let signedIn: string | null;
 const host: PaymentReturnHost = {
   mounted: () => alive,
+  signedInUserId: async () => signedIn,
   showProgress: () => {
     events.push('progress');
     return () => events.push('progress closed');
@@ -32,7 +34,12 @@ function launch(query: string | null, stored: Record<string, string> = {}) {
   fake.app.launchAddress = async () => (query === null ? null : `https://localhost/${query}`);
   for (const [k, v] of Object.entries(stored)) fake.prefs.set(k, v);
 }
-const stored = { [pendingKeys.orderId]: 'order_9', [pendingKeys.contractId]: 'c-1', [pendingKeys.idempotencyKey]: 'key-1' };
+const stored = {
+  [pendingKeys.orderId]: 'order_9',
+  [pendingKeys.contractId]: 'c-1',
+  [pendingKeys.idempotencyKey]: 'key-1',
+  [pendingKeys.userId]: 'u-me',
+};
 const keysLeft = () => Object.values(pendingKeys).filter((k) => fake.prefs.has(k));
 
 beforeEach(() => {
@@ -40,6 +47,7 @@ beforeEach(() => {
   configurePlatform(fake);
   events = [];
   alive = true;
+  signedIn = 'u-me';
   backend = stubBackend({ 'POST /payment/razorpay/verify-payment': () => ok(), 'POST /contracts/fund': () => ok() });
 });
 
@@ -49,13 +57,13 @@ describe('payment-link return check', () => {
   it('without the three gateway parameters shows nothing and sends nothing', async () => {
     launch('?razorpay_payment_id=pay_1', stored);
     await checkPaymentReturn(host);
-    expect([events, backend.requests, keysLeft().length]).toEqual([[], [], 3]);
+    expect([events, backend.requests, keysLeft().length]).toEqual([[], [], 4]);
   });
 
   it('an order that is not the stored one only opens and closes the progress dialog', async () => {
     launch(proof, { ...stored, [pendingKeys.orderId]: 'order_other' });
     await checkPaymentReturn(host);
-    expect([events, backend.requests, keysLeft().length]).toEqual([['progress', 'progress closed'], [], 3]);
+    expect([events, backend.requests, keysLeft().length]).toEqual([['progress', 'progress closed'], [], 4]);
   });
 
   it('a matching return verifies, funds, clears the keys and opens the reloaded contract over home', async () => {
@@ -66,7 +74,7 @@ describe('payment-link return check', () => {
         '/payment/razorpay/verify-payment',
         { razorpay_order_id: 'order_9', razorpay_payment_id: 'pay_1', razorpay_signature: 'sig_1', razorpay_payment_link_id: null, razorpay_payment_link_status: 'paid' },
       ],
-      ['/contracts/fund', { contract_id: 'c-1', idempotency_key: 'key-1' }],
+      ['/contracts/fund', { contract_id: 'c-1', idempotency_key: 'key-1', razorpay_order_id: 'order_9' }],
     ]);
     expect(events).toEqual([
       'progress',
@@ -80,7 +88,7 @@ describe('payment-link return check', () => {
   });
 
   it('without a stored contract only verifies, then starts a fresh home', async () => {
-    launch(proof, { [pendingKeys.orderId]: 'order_9' });
+    launch(proof, { [pendingKeys.orderId]: 'order_9', [pendingKeys.userId]: 'u-me' });
     await checkPaymentReturn(host);
     expect(backend.requests.map((r) => r.path)).toEqual(['/payment/razorpay/verify-payment']);
     expect(events).toEqual(['progress', 'invalidate', 'progress closed', 'replace /home']);
@@ -114,7 +122,8 @@ describe('payment-link return check', () => {
     launch(proof, stored);
     await checkPaymentReturn(host);
     expect(events).toEqual(['progress', 'progress closed', `error: ${text}`, 'replace /home']);
-    expect(keysLeft()).toHaveLength(3);
+    // The return's proof is kept beside the link's keys.
+    expect(keysLeft()).toHaveLength(5);
     if (route.includes('verify')) expect(backend.calls('POST /contracts/fund')).toEqual([]);
 
     backend.routes.set(route, () => ok());
@@ -125,7 +134,7 @@ describe('payment-link return check', () => {
     events = [];
     await checkPaymentReturn(host);
     expect(events).toContain(`success: ${fundedMessage}`);
-    expect(backend.calls('POST /contracts/fund').at(-1)!.body).toEqual({ contract_id: 'c-1', idempotency_key: 'key-1' });
+    expect(backend.calls('POST /contracts/fund').at(-1)!.body).toEqual({ contract_id: 'c-1', idempotency_key: 'key-1', razorpay_order_id: 'order_9' });
     expect(keysLeft()).toEqual([]);
   });
 
@@ -136,6 +145,51 @@ describe('payment-link return check', () => {
     await run;
     expect(events).toEqual(['progress', 'invalidate', 'reload contracts']);
     expect(keysLeft()).toEqual([]);
+  });
+});
+
+describe('payment-link return and the signed-in user', () => {
+  it('the proof is stored beside the keys before it is verified, so a failed verification leaves it for "Pay"', async () => {
+    let storedAtVerification: unknown = null;
+    backend.routes.set('POST /payment/razorpay/verify-payment', () => {
+      storedAtVerification = JSON.parse(fake.prefs.get(pendingKeys.proof) as string);
+      return refuse(500, 'Database is busy');
+    });
+    launch(`${proof}&razorpay_payment_link_id=plink_1&razorpay_payment_link_status=paid`, stored);
+    await checkPaymentReturn(host);
+    const kept = { paymentId: 'pay_1', signature: 'sig_1', linkId: 'plink_1', linkStatus: 'paid' };
+    expect(storedAtVerification).toEqual(kept);
+    expect(JSON.parse(fake.prefs.get(pendingKeys.proof) as string)).toEqual(kept);
+  });
+
+  it('a verification that answers after another user signed in funds nothing, says nothing and keeps the keys', async () => {
+    let answer: () => void = () => {};
+    let reached: () => void = () => {};
+    const atVerification = new Promise<void>((r) => (reached = r));
+    backend.routes.set('POST /payment/razorpay/verify-payment', () => {
+      reached();
+      return new Promise((r) => (answer = () => r(ok())));
+    });
+    launch(proof, stored);
+    const run = checkPaymentReturn(host);
+    await atVerification;
+    signedIn = 'u-ravi';
+    answer();
+    await run;
+    expect(backend.calls('POST /contracts/fund')).toEqual([]);
+    expect(events).toEqual(['progress', 'progress closed']);
+    expect(keysLeft()).toHaveLength(5);
+  });
+
+  it.each<[string, string | null, Record<string, string>]>([
+    ["another user's keys", 'u-me', { ...stored, [pendingKeys.userId]: 'u-ravi' }],
+    ['keys that name no user', 'u-me', Object.fromEntries(Object.entries(stored).filter(([k]) => k !== pendingKeys.userId))],
+    ['nobody signed in', null, stored],
+  ])('%s: nothing is sent and nothing cleared', async (_name, user, keys) => {
+    signedIn = user;
+    launch(proof, keys);
+    await checkPaymentReturn(host);
+    expect([events, backend.requests, keysLeft().length]).toEqual([['progress', 'progress closed'], [], Object.keys(keys).length]);
   });
 });
 

@@ -1,7 +1,13 @@
 import { ApiException, ApiService, throwIfRefused } from '../../core/api';
-import { platform } from '../../core/platform';
 import { log } from '../../core/utils/log';
-import { clearPendingPayment, isFinalRefusal, pendingKeys } from '../contracts/pending_payment';
+import {
+  clearPendingPayment,
+  isFinalRefusal,
+  linkProofBody,
+  readLinkKeys,
+  storeLinkProof,
+  type LinkProof,
+} from '../contracts/pending_payment';
 import { takeStartQuery } from './start_query';
 
 export const fundedMessage = 'Payment Successful! Contract created and funded in escrow.';
@@ -9,6 +15,8 @@ export const fundedMessage = 'Payment Successful! Contract created and funded in
 /** What the check needs from the screen that runs it. */
 export interface PaymentReturnHost {
   mounted(): boolean;
+  /** The signed-in user's id, once the session is known; null when nobody is signed in. */
+  signedInUserId(): Promise<string | null>;
   /** Opens the progress dialog; the answer closes that dialog only (and nothing once it is gone). */
   showProgress(): () => void;
   showSuccess(message: string): void;
@@ -22,9 +30,13 @@ export interface PaymentReturnHost {
   invalidate(): void;
 }
 
+/** The signed-in user is no longer the one the check started for. */
+class SessionChanged extends Error {}
+
 /**
  * Completes a gateway payment made through a payment link outside the app: verifies it and funds the
  * contract it was stored for. Runs on the parameters the app was started with, which are handed out once.
+ * The proof is stored beside the link's keys first, so a failed check leaves "Pay" something to verify.
  */
 export async function checkPaymentReturn(host: PaymentReturnHost): Promise<void> {
   const q = await takeStartQuery();
@@ -33,50 +45,67 @@ export async function checkPaymentReturn(host: PaymentReturnHost): Promise<void>
   const signature = q.razorpay_signature;
   if (paymentId === undefined || referenceId === undefined || signature === undefined) return;
   const closeProgress = host.showProgress();
+  const owner = await host.signedInUserId().catch(() => null);
+  const stillFor = async () => {
+    if (owner === null || (await host.signedInUserId().catch(() => null)) !== owner) throw new SessionChanged();
+  };
+  let contractId: string | null = null;
   try {
-    const prefs = platform().preferences;
-    if ((await prefs.getString(pendingKeys.orderId)) !== referenceId) {
+    const link = owner === null ? null : await readLinkKeys(owner);
+    if (owner === null || link === null || link.orderId !== referenceId) {
       if (host.mounted()) closeProgress();
       return;
     }
-    const contractId = await prefs.getString(pendingKeys.contractId);
-    const idempotencyKey = await prefs.getString(pendingKeys.idempotencyKey);
+    contractId = link.contractId;
+    const proof: LinkProof = {
+      paymentId,
+      signature,
+      linkId: q.razorpay_payment_link_id ?? null,
+      linkStatus: q.razorpay_payment_link_status ?? null,
+    };
+    try {
+      await storeLinkProof(owner, proof);
+    } catch (e) {
+      log('HomeScreen', `Could not store the payment-link proof: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    await stillFor();
     // Both answers are read like every other money call: "success": false is a refusal, not a payment.
-    throwIfRefused(
-      await ApiService.post(
-        '/payment/razorpay/verify-payment',
-        {
-          razorpay_order_id: referenceId,
-          razorpay_payment_id: paymentId,
-          razorpay_signature: signature,
-          razorpay_payment_link_id: q.razorpay_payment_link_id ?? null,
-          razorpay_payment_link_status: q.razorpay_payment_link_status ?? null,
-        },
-        { auth: true },
-      ),
-    );
-    if (contractId === null || idempotencyKey === null) {
+    throwIfRefused(await ApiService.post('/payment/razorpay/verify-payment', linkProofBody(referenceId, proof), { auth: true }));
+    if (link.contractId === null || link.idempotencyKey === null) {
       log('HomeScreen', 'Razorpay redirect with no pending contract — ignoring P2P path');
     } else {
+      await stillFor();
       throwIfRefused(
-        await ApiService.post('/contracts/fund', { contract_id: contractId, idempotency_key: idempotencyKey }, { auth: true }),
+        await ApiService.post(
+          '/contracts/fund',
+          { contract_id: link.contractId, idempotency_key: link.idempotencyKey, razorpay_order_id: link.orderId },
+          { auth: true },
+        ),
       );
+      await stillFor();
       if (host.mounted()) host.showSuccess(fundedMessage);
     }
-    await clearPendingPayment();
+    await stillFor();
+    await clearPendingPayment(owner);
     host.invalidate();
     // Shown as funded at once: a stale list would still offer "Pay to Escrow".
-    if (contractId !== null) await host.reloadContracts();
+    if (link.contractId !== null) await host.reloadContracts();
     if (host.mounted()) {
       closeProgress();
-      if (contractId !== null) host.openContract(contractId);
+      if (link.contractId !== null) host.openContract(link.contractId);
       else host.replaceRoute('/home');
     }
   } catch (e) {
+    // Another user signed in meanwhile: the keys stay for their owner and nothing is said to the next user.
+    if (e instanceof SessionChanged) {
+      log('HomeScreen', `The user changed during the payment-link check of ${String(contractId)}; stopped`);
+      if (host.mounted()) closeProgress();
+      return;
+    }
     // Kept unless the backend refused for good, so the next start (or "Pay") funds with this same payment.
-    if (isFinalRefusal(e)) {
+    if (isFinalRefusal(e) && owner !== null && (await host.signedInUserId().catch(() => null)) === owner) {
       try {
-        await clearPendingPayment();
+        await clearPendingPayment(owner);
       } catch {
         // Nothing more can be done about an unusable store.
       }

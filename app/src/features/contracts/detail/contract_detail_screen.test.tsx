@@ -256,9 +256,9 @@ describe('actions', () => {
     expect(screen.queryByText('Escrow Funded!')).toBeNull();
     expect(h.contracts.count('fundContract')).toBe(1);
 
-    h.contracts.answers.set('fundContract', 'External wallet (paytm) selected. Payment will be confirmed automatically.');
+    h.contracts.answers.set('fundContract', 'Paying with paytm is not available here. Please choose another way to pay.');
     await userEvent.click(button(/Pay to Escrow/));
-    expect(await screen.findByTestId('top-error-banner')).toHaveTextContent('External wallet (paytm) selected.');
+    expect(await screen.findByTestId('top-error-banner')).toHaveTextContent('Paying with paytm is not available here.');
     h.contracts.answers.set('fundContract', null);
     await userEvent.click(button(/Pay to Escrow/));
     expect(await screen.findByText('Escrow Funded!')).toBeInTheDocument();
