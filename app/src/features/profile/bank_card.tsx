@@ -16,10 +16,8 @@ import { showPinDialog } from '../../core/widgets/pin_input_widget';
 import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
 import { BankChecks, bankProvider, isUpiLike, saysPinNotSet, type BankAccount, type BankLinked, type NewBankAccount } from './bank_notifier';
 import { confirm } from './confirm_dialog';
-import { authProvider } from '../auth/auth_controller';
-import { markPinSet, pinsDifferText } from './pin_state';
+import { pinsDifferText, sameUser, setFirstPin } from './pin_state';
 import { EmptyBox, LabeledField, mutedText, ProfileInfoCard, ProfileSheet, sheetOptions, SubmitButton, useIsDark } from './profile_kit';
-import { profileProvider } from './profile_notifier';
 
 export const pinNeededText = 'A security PIN is needed to link a bank account. Set your PIN, then try again.';
 
@@ -32,8 +30,8 @@ const forUser = (r: string | BankLinked): string | BankLinked => (typeof r === '
  * sign-out on the way stops the road before it writes anything more, for this account or the next one.
  */
 export async function addBankAccountWithPin(container: Container, account: NewBankAccount, shown: () => boolean): Promise<string | BankLinked | null> {
-  const who = container.read(authProvider).user?.id ?? null;
-  const current = () => shown() && who !== null && container.read(authProvider).user?.id === who;
+  const sameAccount = sameUser(container);
+  const current = () => shown() && sameAccount();
   const bank = container.notifier(bankProvider);
   const first = await bank.addAccount(account);
   if (typeof first !== 'string' || !shown() || !saysPinNotSet(first)) return forUser(first);
@@ -48,11 +46,9 @@ export async function addBankAccountWithPin(container: Container, account: NewBa
   if (!current()) return null;
   if (again === null) return forUser(first);
   if (again !== account.pin) return pinsDifferText;
-  const setResult = await container.notifier(profileProvider).setPin(account.pin);
+  const setResult = await setFirstPin(container, account.pin, sameAccount);
   if (!current()) return null;
   if (setResult !== null) return setResult;
-  await markPinSet(container);
-  if (!current()) return null;
   return forUser(await container.notifier(bankProvider).addAccount(account));
 }
 
