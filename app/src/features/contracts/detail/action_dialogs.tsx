@@ -7,7 +7,7 @@ import { showDialog, showModalBottomSheet } from '../../../core/navigation';
 import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
 import { evidenceLinkError, type DetailLine } from './contract_presentation';
 import { DetailRow } from './detail_cards';
-import { acceptTexts, SheetFrame, showPinStepSheet, useAlive } from './pin_step_sheet';
+import { acceptTexts, SheetFrame, showPinStepSheet, useAlive } from '../../profile/pin_step_sheet';
 import { ToneColors, useTones } from '../../../core/theme/tones';
 
 export interface AcceptSteps {

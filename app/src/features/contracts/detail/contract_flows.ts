@@ -9,7 +9,7 @@ import { ToneColors } from '../../../core/theme/tones';
 import { decisionLabels } from './contract_presentation';
 import { extractOtp } from '../contracts_operations';
 import { useContractOperations } from './contract_ops';
-import { acceptTexts, pinStepsFor, releaseTexts, runPinStep, showPinStepSheet } from './pin_step_sheet';
+import { acceptTexts, pinStepsFor, releaseTexts, runPinStep, showPinStepSheet } from '../../profile/pin_step_sheet';
 import { showRazorpaySimulationSheet } from '../../../core/widgets/razorpay_simulation_sheet';
 import { daysText } from '../../../models';
 

@@ -1,13 +1,13 @@
 import SecurityIcon from '@mui/icons-material/Security';
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { showModalBottomSheet } from '../../../core/navigation';
-import type { Container } from '../../../core/state';
-import { useTones } from '../../../core/theme/tones';
-import { showPinDialog } from '../../../core/widgets/pin_input_widget';
-import { authProvider } from '../../auth/auth_controller';
-import { saysPinNotSet } from '../../profile/bank_notifier';
-import { pinsDifferText, setFirstPin } from '../../profile/pin_state';
+import { showModalBottomSheet } from '../../core/navigation';
+import type { Container } from '../../core/state';
+import { useTones } from '../../core/theme/tones';
+import { showPinDialog } from '../../core/widgets/pin_input_widget';
+import { authProvider } from '../auth/auth_controller';
+import { saysPinNotSet } from './bank_notifier';
+import { pinsDifferText, setFirstPin } from './pin_state';
 
 /** False once the component has unmounted: an answer that arrives after the sheet closed changes nothing. */
 export function useAlive(): RefObject<boolean> {
@@ -42,6 +42,7 @@ export interface PinStepTexts {
   busy: string;
   /** Said when the account turned out to have a PIN after all. */
   alreadySet: string;
+  pinLabel: string;
   /** Prefix of the sheet's test ids. */
   testId: string;
 }
@@ -54,6 +55,7 @@ export const acceptTexts: PinStepTexts = {
   chooseAction: 'Set PIN & Accept',
   busy: 'Accepting',
   alreadySet: 'A PIN is already set on your account. Enter it to accept.',
+  pinLabel: 'Wallet PIN',
   testId: 'accept',
 };
 
@@ -65,7 +67,20 @@ export const releaseTexts: PinStepTexts = {
   chooseAction: 'Set PIN & Release',
   busy: 'Releasing',
   alreadySet: 'A PIN is already set on your account. Enter it to release the funds.',
+  pinLabel: 'Wallet PIN',
   testId: 'release',
+};
+
+export const bankLinkTexts: PinStepTexts = {
+  title: 'Link Bank Account',
+  enter: 'Enter your 4-digit Security PIN to link this bank account.',
+  choose: 'You have not set a security PIN yet. Choose a 4-digit PIN and enter it twice; the account is then linked with it.',
+  action: 'Link Bank',
+  chooseAction: 'Set PIN & Link Bank',
+  busy: 'Linking',
+  alreadySet: 'A PIN is already set on your account. Enter it to link the account.',
+  pinLabel: 'Security PIN',
+  testId: 'bank-pin',
 };
 
 export interface PinSteps {
@@ -183,7 +198,7 @@ function PinStepSheet({ texts, steps, close }: { texts: PinStepTexts; steps: Pin
           </Box>
         </Box>
       ) : (
-        <PinField label="Wallet PIN" value={pin} onChange={setPin} autoFocus />
+        <PinField label={texts.pinLabel} value={pin} onChange={setPin} autoFocus />
       )}
       <Button
         fullWidth
@@ -225,11 +240,19 @@ export function pinStepsFor(container: Container, run: (pin: string) => Promise<
  */
 export async function runPinStep(
   container: Container,
-  o: { padTitle: string; texts: PinStepTexts; run: (pin: string) => Promise<string | null>; shown: () => boolean },
+  o: {
+    padTitle: string;
+    texts: PinStepTexts;
+    run: (pin: string) => Promise<string | null>;
+    shown: () => boolean;
+    /** Told when the pad has given its PIN and the step is sent. */
+    onPin?: () => void;
+  },
 ): Promise<true | null | string> {
   if (knownWithoutPin(container)) return (await showPinStepSheet(o.texts, pinStepsFor(container, o.run))) ? true : null;
   const pin = await showPinDialog(o.padTitle);
-  if (pin === null) return null;
+  if (pin === null || !o.shown()) return null;
+  o.onPin?.();
   const failure = await o.run(pin);
   if (failure === null) return true;
   if (!saysPinNotSet(failure)) return failure;
