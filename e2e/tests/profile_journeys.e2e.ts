@@ -15,7 +15,6 @@ import {
   pngOf,
   setPinByApi,
   storedToken,
-  tapPadPin,
   uniqueMobile,
 } from './support/profile_helpers';
 import { expectLoginAlone, signInWithEmail } from './support/signin_helpers';
@@ -202,12 +201,13 @@ test('links a bank account on a new user through the set-PIN road, then removes 
   await expect(sheet.getByText('Account numbers do not match')).toBeVisible();
   await sheet.getByLabel('Confirm Account Number').fill('123456789012');
   await sheet.getByRole('button', { name: 'Confirm & Link Bank' }).click();
-  await expect(page.getByText('Enter Security PIN to Link Bank')).toBeVisible();
-  await tapPadPin(page, '4826');
-  await expect(page.getByText('You have not set a security PIN yet. Would you like to set the entered PIN as your new PIN?')).toBeVisible();
-  await page.getByRole('button', { name: 'Set PIN' }).click();
-  await expect(page.getByText('Re-enter the PIN to confirm it')).toBeVisible();
-  await tapPadPin(page, '4826');
+  // A new account has no PIN: it chooses one here, asked twice, and the link goes on with it.
+  const setUp = page.getByTestId('bank-pin-sheet').locator('xpath=ancestor::*[contains(@class, "MuiDrawer-paper")]');
+  await expect(setUp.getByText('You have not set a security PIN yet. Choose a 4-digit PIN and enter it twice; the account is then linked with it.')).toBeVisible();
+  await expect(page.getByText('Enter Security PIN to Link Bank')).toHaveCount(0);
+  await setUp.getByLabel('New PIN').fill('4826');
+  await setUp.getByLabel('Confirm PIN').fill('4826');
+  await setUp.getByRole('button', { name: 'Set PIN & Link Bank' }).click();
   await expectPopup(page, 'Bank Linked!');
   const row = card.getByTestId('bank-row');
   await expect(row).toContainText('HDFC Bank');

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { freshUser, openProfile, tapPadPin } from './support/profile_helpers';
+import { freshUser, openProfile, setPinByApi, tapPadPin } from './support/profile_helpers';
 
 /** Opens the bank form's PIN sheet and enters three digits. */
 async function pinSheet(page: Page, token: string): Promise<Locator> {
@@ -40,6 +40,8 @@ for (const [how, drag] of [
   test(`the PIN sheet closes when dragged down by ${how}, and the bank form stays with nothing sent`, async ({ page, request }) => {
     test.skip(test.info().project.name !== 'phone', 'one size is enough');
     const user = await freshUser(request, `drag.${how}`);
+    // An account without a PIN chooses one on a sheet of fields; the pad is for an account that has one.
+    await setPinByApi(request, user.token, '2468');
     const sent: string[] = [];
     page.on('request', (r) => {
       if (r.method() === 'POST' && r.url().includes('/bank')) sent.push(r.url());

@@ -5,6 +5,7 @@ import { Notifier, type Override, type Ref } from '../core/state';
 import { contractsProvider } from '../features/contracts/contracts_notifier';
 import { ContractsState } from '../features/contracts/contracts_state';
 import type { ContractModel } from '../models';
+import type { UserModel } from '../models/user_model';
 import { renderNavigator, type ScreenHarness } from './screen_harness';
 
 type Answer = unknown;
@@ -110,6 +111,17 @@ export class FakeSession extends Notifier<FakeSessionState> {
     act(() => {
       this.state = { user: id === null ? null : { id } };
     });
+  }
+
+  /** Signed in as a whole user record, for the steps that read more than its id. */
+  signInWith(user: UserModel): void {
+    act(() => {
+      this.state = { user };
+    });
+  }
+
+  updateUser(user: UserModel): void {
+    this.state = { user };
   }
 
   async checkKycVerified(): Promise<boolean> {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiService } from '../../core/api';
 import { configurePlatform } from '../../core/platform';
 import { createFakePlatform, type FakePlatform } from '../../core/platform/fake';
-import { configureBiometrics, createFakeBiometrics } from '../../core/platform/biometrics';
+import { configureBiometrics, createFakeBiometrics, type FakeBiometrics } from '../../core/platform/biometrics';
 import { configureFirebaseAuth, createFakeFirebaseAuth, type FakeFirebaseAuth } from '../../core/platform/firebase_auth';
 import { configureGoogleAccount, createFakeGoogleChooser, type FakeGoogleChooser } from '../../core/platform/google_account';
 import { Container } from '../../core/state';
@@ -23,6 +23,7 @@ let cloud: FakeFirebaseAuth;
 let google: FakeGoogleChooser;
 let backend: FakeBackend;
 let container: Container;
+let biometricDevice: FakeBiometrics;
 
 const kycNone = () => ok({ aadhaar: { status: 'NOT_STARTED' }, pan: { status: 'NOT_STARTED' }, is_both_verified: false });
 const signedIn = (user: Record<string, unknown> = {}) => () => ok({ token: 'session-token', user: userJson(user) });
@@ -51,6 +52,8 @@ beforeEach(() => {
   google.next = { email: 'asha@example.com', displayName: 'Asha', idToken: 'gid', accessToken: null };
   cloud.googleAccount = { uid: 'g', email: 'asha@example.com', displayName: 'Asha', phoneNumber: null, emailVerified: true };
   configureGoogleAccount(google);
+  biometricDevice = createFakeBiometrics();
+  configureBiometrics(biometricDevice);
 });
 
 afterEach(() => {
@@ -179,6 +182,27 @@ describe('session restore', () => {
     expect(fake.prefs.get('biometric_enabled')).toBe(true);
     expect(fake.prefs.get('has_logged_in_before')).toBe(true);
     expect(backend.calls('GET /kyc/status')).toHaveLength(0);
+  });
+
+  const restore = () => undefined;
+  const emailSignIn = () => container.notifier(authProvider).emailLogin({ identifier: 'asha', password: 'pw' });
+  it.each([
+    ['a restore', false, false, 'stored', restore],
+    ['a restore', true, true, 'stored', restore],
+    ['an e-mail sign-in', false, false, null, emailSignIn],
+    ['an e-mail sign-in', true, true, null, emailSignIn],
+  ] as const)('%s of an account with the lock on, where the device can use biometrics: %s, arms the lock: %s', async (_how, canUse, armed, token, signIn) => {
+    fake.prefs.set('biometric_enabled', !armed);
+    biometricDevice.enrolled = canUse ? ['fingerprint'] : [];
+    const account = userJson({ biometric_enabled: true });
+    const c = start({ 'GET /auth/me': () => ok(account), 'POST /auth/email/login': () => ok({ token: 'session-token', user: account }) }, token);
+    await c.sessionRestoreFuture;
+    await signIn();
+    expect(auth().isLoggedIn).toBe(true);
+    expect(fake.prefs.get('biometric_enabled')).toBe(armed);
+    // The account keeps its flag: another device with biometrics still locks.
+    expect(auth().user?.biometricEnabled).toBe(true);
+    expect(backend.calls('POST /auth/biometric')).toHaveLength(0);
   });
 
   it.each([401, 403])('on %i logs out on the backend and deletes the token', async (status) => {

@@ -154,7 +154,10 @@ export class PhoneAuthController extends Notifier<PhoneAuthState> {
   private async writeSessionFlags(user: UserModel): Promise<void> {
     const prefs = platform().preferences;
     await prefs.setBool(prefKeys.pinIsSet, user.hasPin);
-    await prefs.setBool(prefKeys.biometricEnabled, user.biometricEnabled);
+    // The lock is armed only where it can be opened: on a device without biometrics it would sign the
+    // account out at every start. The account's own flag stays as it is.
+    const lock = user.biometricEnabled && (await BiometricAuthService.canUseBiometrics);
+    await prefs.setBool(prefKeys.biometricEnabled, lock);
     if (user.hasPin || user.biometricEnabled) await prefs.setBool(prefKeys.hasLoggedInBefore, true);
   }
 

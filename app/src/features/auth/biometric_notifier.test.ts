@@ -70,6 +70,15 @@ describe('BiometricNotifier start', () => {
     expect(c.read(biometricProvider)).toMatchObject({ isEnabled: enabled, isAvailable: true, isLoading: false });
     expect(local.writes).toEqual(writes);
   });
+
+  it('an account with the switch on does not turn it on for a device that cannot use biometrics', async () => {
+    fakeBiometrics.canUse = false;
+    const { c } = setup(user({ biometric_enabled: true }));
+    c.read(biometricProvider);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(c.read(biometricProvider)).toMatchObject({ isEnabled: false, isAvailable: false });
+    expect(local.writes).toEqual([]);
+  });
 });
 
 describe('BiometricNotifier.toggle', () => {

@@ -56,7 +56,8 @@ export class BiometricNotifier extends Notifier<BiometricState> {
       return;
     }
     const user = this.ref.read(authProvider).user ?? this.ref.read(profileProvider).user;
-    const enabled = local || (user !== null && user !== undefined && user.id !== '' && user.biometricEnabled);
+    // The account's flag arms this device only where this device can use biometrics.
+    const enabled = local || (available && user !== null && user !== undefined && user.id !== '' && user.biometricEnabled);
     if (enabled !== local) await BiometricService.setBiometricEnabled(enabled);
     if (seen !== this.toggles) {
       this.state = this.state.copyWith({ isAvailable: available });

@@ -12,48 +12,41 @@ import { useContainer, useWatch, type Container } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
 import { useSingleFlight } from '../../core/utils/single_flight';
 import { AppPopup } from '../../core/widgets/app_popup';
-import { showPinDialog } from '../../core/widgets/pin_input_widget';
 import { TopErrorBannerHandler } from '../../core/widgets/top_error_banner';
-import { BankChecks, bankProvider, isUpiLike, saysPinNotSet, type BankAccount, type BankLinked, type NewBankAccount } from './bank_notifier';
+import { BankChecks, bankProvider, isUpiLike, type BankAccount, type BankLinked, type NewBankAccount } from './bank_notifier';
 import { confirm } from './confirm_dialog';
-import { authProvider } from '../auth/auth_controller';
-import { markPinSet, pinsDifferText } from './pin_state';
+import { sameUser } from './pin_state';
+import { bankLinkTexts, runPinStep } from './pin_step_sheet';
 import { EmptyBox, LabeledField, mutedText, ProfileInfoCard, ProfileSheet, sheetOptions, SubmitButton, useIsDark } from './profile_kit';
-import { profileProvider } from './profile_notifier';
-
-export const pinNeededText = 'A security PIN is needed to link a bank account. Set your PIN, then try again.';
-
-/** The backend's refusal for a missing PIN is written for developers; users read what they need. */
-const forUser = (r: string | BankLinked): string | BankLinked => (typeof r === 'string' && saysPinNotSet(r) ? pinNeededText : r);
 
 /**
- * Adds the account; when the backend says no PIN is set yet, offers to make the entered PIN the account PIN
- * (asked a second time to confirm it) and tries once more. `shown` tells whether the sheet is still open; a
- * sign-out on the way stops the road before it writes anything more, for this account or the next one.
+ * Links the account behind the PIN pad; an account without a PIN (by its flag, or by the backend's answer to
+ * the PIN typed) chooses one on the step's sheet, asked twice, and the link goes on with it. Answers the link,
+ * null when the user stopped, the sheet closed or the account was signed out on the way, else the text to show.
  */
-export async function addBankAccountWithPin(container: Container, account: NewBankAccount, shown: () => boolean): Promise<string | BankLinked | null> {
-  const who = container.read(authProvider).user?.id ?? null;
-  const current = () => shown() && who !== null && container.read(authProvider).user?.id === who;
-  const bank = container.notifier(bankProvider);
-  const first = await bank.addAccount(account);
-  if (typeof first !== 'string' || !shown() || !saysPinNotSet(first)) return forUser(first);
-  const yes = await confirm({
-    title: 'Set Security PIN',
-    content: 'You have not set a security PIN yet. Would you like to set the entered PIN as your new PIN?',
-    action: 'Set PIN',
-    danger: false,
+export async function addBankAccountWithPin(
+  container: Container,
+  account: Omit<NewBankAccount, 'pin'>,
+  shown: () => boolean,
+  onPin?: () => void,
+): Promise<string | BankLinked | null> {
+  const sameAccount = sameUser(container);
+  const current = () => shown() && sameAccount();
+  const got: { linked?: BankLinked } = {};
+  const outcome = await runPinStep(container, {
+    padTitle: 'Enter Security PIN to Link Bank',
+    texts: bankLinkTexts,
+    run: async (pin) => {
+      const r = await container.notifier(bankProvider).addAccount({ ...account, pin });
+      if (typeof r === 'string') return r;
+      got.linked = r;
+      return null;
+    },
+    shown: current,
+    onPin,
   });
-  if (!yes || !shown()) return forUser(first);
-  const again = await showPinDialog('Re-enter the PIN to confirm it');
-  if (!current()) return null;
-  if (again === null) return forUser(first);
-  if (again !== account.pin) return pinsDifferText;
-  const setResult = await container.notifier(profileProvider).setPin(account.pin);
-  if (!current()) return null;
-  if (setResult !== null) return setResult;
-  await markPinSet(container);
-  if (!current()) return null;
-  return forUser(await container.notifier(bankProvider).addAccount(account));
+  if (outcome === null || !current()) return null;
+  return outcome === true ? (got.linked ?? { verified: false }) : outcome;
 }
 
 type Errors = Partial<Record<'holder' | 'bank' | 'number' | 'confirmation' | 'ifsc', string | null>>;
@@ -68,19 +61,18 @@ export function AddBankSheet({ close }: { close: () => void }) {
   const [ifsc, setIfsc] = useState('');
   const [errors, setErrors] = useState<Errors>({});
   const { busy, run } = useSingleFlight();
-  // While the PIN pad is up the button is not busy-looking, but the flight already runs.
+  // While a PIN is being asked for the button is not busy-looking, but the flight already runs.
   const [asking, setAsking] = useState(false);
 
-  const link = async (pin: string) => {
+  const link = async () => {
     const account = {
       accountHolderName: holder.trim(),
       accountNumber: number.trim(),
       bankName: bankName.trim(),
       confirmAccountNumber: confirmation.trim(),
       ifsc: ifsc.trim().toUpperCase(),
-      pin,
     };
-    const result = await addBankAccountWithPin(container, account, mounted);
+    const result = await addBankAccountWithPin(container, account, mounted, () => setAsking(false));
     if (!mounted() || result === null) return;
     if (typeof result === 'string') {
       TopErrorBannerHandler.show(result);
@@ -106,10 +98,11 @@ export function AddBankSheet({ close }: { close: () => void }) {
       setErrors(found);
       if (Object.values(found).some((e) => e)) return;
       setAsking(true);
-      const pin = await showPinDialog('Enter Security PIN to Link Bank');
-      if (!mounted()) return;
-      setAsking(false);
-      if (pin !== null) await link(pin);
+      try {
+        await link();
+      } finally {
+        if (mounted()) setAsking(false);
+      }
     });
 
   return (

@@ -17,3 +17,23 @@ export async function markPinSet(container: Container): Promise<void> {
     // The session already knows; the flag is written again at the next sign-in.
   }
 }
+
+const signInAgainText = 'Please sign in again to continue.';
+
+/** True while the account signed in now is the one signed in when this was asked. */
+export function sameUser(container: Container): () => boolean {
+  const who = container.read(authProvider).user?.id ?? null;
+  return () => who !== null && container.read(authProvider).user?.id === who;
+}
+
+/**
+ * Sets the account's first security PIN; null once set, else the text to show. An account signed out on the
+ * way gets nothing written after the answer, and nothing is written for the next one.
+ */
+export async function setFirstPin(container: Container, pin: string, current: () => boolean = sameUser(container)): Promise<string | null> {
+  const failure = await container.notifier(profileProvider).setPin(pin);
+  if (!current()) return signInAgainText;
+  if (failure !== null) return failure;
+  await markPinSet(container);
+  return null;
+}

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok, refuse, userJson, type Handler } from '../../test_support/fake_backend';
 import { renderProfile, type ProfileHarness } from '../../test_support/profile_harness';
@@ -164,33 +164,46 @@ describe('profile sheets', { timeout: 30_000 }, () => {
     expect(screen.queryByText('Enter Security PIN to Link Bank')).toBeNull();
   });
 
-  async function fillBank(routes: Record<string, Handler>) {
-    const sheet = await open('Link Bank Account', 'add-bank-sheet', { routes });
+  /** Fills and sends the bank sheet; an account with a PIN then types 1234 on the pad. */
+  async function fillBank(routes: Record<string, Handler>, hasPin = true) {
+    const sheet = await open('Link Bank Account', 'add-bank-sheet', { routes, user: { has_pin: hasPin } });
     type(sheet, 'Account Holder Name', 'Asha Verma');
     type(sheet, 'Bank Name', 'HDFC Bank');
     type(sheet, 'Account Number', '123456789012');
     type(sheet, 'Confirm Account Number', '123456789012');
     type(sheet, 'IFSC Code', 'hdfc0000123');
     fireEvent.click(sheet.getByRole('button', { name: 'Confirm & Link Bank' }));
-    expect(await screen.findByText('Enter Security PIN to Link Bank')).toBeInTheDocument();
-    pressPin('1234');
+    if (hasPin) {
+      expect(await screen.findByText('Enter Security PIN to Link Bank')).toBeInTheDocument();
+      pressPin('1234');
+    }
     return sheet;
   }
+
+  const settingUp = () => screen.findByText(/You have not set a security PIN yet. Choose a 4-digit PIN/);
+  const confirmPin = (pin: string) => {
+    fireEvent.change(screen.getByLabelText('Confirm PIN'), { target: { value: pin } });
+    fireEvent.click(screen.getByRole('button', { name: 'Set PIN & Link Bank' }));
+  };
 
   const noPinYet = () => {
     let tries = 0;
     return () => (++tries === 1 ? refuse(403, 'PIN not set. Use /auth/set-pin first.') : ok(null));
   };
 
-  it('the bank sheet sets the PIN confirmed twice when none is set, then links once more', async () => {
-    await fillBank({ 'POST /bank/add': noPinYet(), 'POST /auth/set-pin': () => ok(null) });
-    expect(await screen.findByText('You have not set a security PIN yet. Would you like to set the entered PIN as your new PIN?')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Set PIN' }));
-    expect(await screen.findByText('Re-enter the PIN to confirm it')).toBeInTheDocument();
-    pressPin('1234');
+  it.each([
+    ['whose session says it has one, once the backend says none is set', true, 2],
+    ['whose flag says it has none, without the pad', false, 1],
+  ])('the bank sheet lets an account %s choose the PIN, asked twice, then links with it', async (_case, hasPin, adds) => {
+    await fillBank({ 'POST /bank/add': hasPin ? noPinYet() : () => ok(null), 'POST /auth/set-pin': () => ok(null) }, hasPin);
+    await settingUp();
+    expect(screen.queryByText('Enter Security PIN to Link Bank')).toBeNull();
+    if (!hasPin) fireEvent.change(screen.getByLabelText('New PIN'), { target: { value: '1234' } });
+    expect(screen.getByLabelText('New PIN')).toHaveValue('1234');
+    confirmPin('1234');
     expect(await screen.findByText('Bank Linked!')).toBeInTheDocument();
     expect(posts('POST /auth/set-pin')).toEqual([{ pin: '1234' }]);
-    expect(posts('POST /bank/add').map((b) => (b as Record<string, unknown>).ifsc)).toEqual(['HDFC0000123', 'HDFC0000123']);
+    expect(posts('POST /bank/add').map((b) => (b as Record<string, unknown>).ifsc)).toEqual(Array(adds).fill('HDFC0000123'));
     expect(h?.platform.prefs.get('pin_is_set')).toBe(true);
     expect(h?.container.read(authProvider).user?.hasPin).toBe(true);
   });
@@ -205,12 +218,15 @@ describe('profile sheets', { timeout: 30_000 }, () => {
     expect(screen.getByText(message)).toBeInTheDocument();
   });
 
-  it('a user who declines to set a PIN reads that one is needed, never the backend text', async () => {
-    await fillBank({ 'POST /bank/add': noPinYet() });
-    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
-    const banner = await screen.findByTestId('top-error-banner');
-    expect(banner).toHaveTextContent('A security PIN is needed to link a bank account.');
-    expect(banner).not.toHaveTextContent('/auth/set-pin');
+  it('a user who closes the PIN set-up reads nothing of the backend text and keeps the filled sheet', async () => {
+    const sheet = await fillBank({ 'POST /bank/add': noPinYet() });
+    await settingUp();
+    act(() => h!.overlays.topModal()?.close());
+    await waitFor(() => expect(screen.queryByLabelText('Confirm PIN')).toBeNull());
+    expect(screen.queryByTestId('top-error-banner')).toBeNull();
+    expect(screen.queryByText(/auth\/set-pin/)).toBeNull();
+    expect(sheet.getByLabelText('Bank Name')).toHaveValue('HDFC Bank');
+    expect(posts('POST /auth/set-pin')).toHaveLength(0);
   });
 
   it('the account number is drawn hidden but is no password field', async () => {
@@ -223,26 +239,25 @@ describe('profile sheets', { timeout: 30_000 }, () => {
 
   it('a sign-out while the PIN is being set writes nothing after it', async () => {
     let answer!: (v: ReturnType<typeof ok>) => void;
-    await fillBank({ 'POST /bank/add': noPinYet(), 'POST /auth/set-pin': () => new Promise((r) => (answer = r)) });
-    fireEvent.click(await screen.findByRole('button', { name: 'Set PIN' }));
-    await screen.findByText('Re-enter the PIN to confirm it');
-    pressPin('1234');
+    await fillBank({ 'POST /bank/add': noPinYet(), 'POST /auth/set-pin': () => new Promise((r) => (answer = r)) }, false);
+    await settingUp();
+    fireEvent.change(screen.getByLabelText('New PIN'), { target: { value: '1234' } });
+    confirmPin('1234');
     await waitFor(() => expect(posts('POST /auth/set-pin')).toHaveLength(1));
     await h!.container.notifier(authProvider).logout({ clearOnly: true });
     expect(h?.container.read(authProvider).user).toBeNull();
     answer(ok(null));
     await new Promise((r) => setTimeout(r, 50));
     expect(h?.platform.prefs.get('pin_is_set')).not.toBe(true);
-    expect(posts('POST /bank/add')).toHaveLength(1);
+    expect(posts('POST /bank/add')).toHaveLength(0);
     expect(screen.queryByText('Bank Linked!')).toBeNull();
   });
 
   it('the bank sheet sets no PIN when the second entry differs, and shows why', async () => {
     await fillBank({ 'POST /bank/add': noPinYet(), 'POST /auth/set-pin': () => ok(null) });
-    fireEvent.click(await screen.findByRole('button', { name: 'Set PIN' }));
-    expect(await screen.findByText('Re-enter the PIN to confirm it')).toBeInTheDocument();
-    pressPin('4321');
-    expect(await screen.findByTestId('top-error-banner')).toHaveTextContent(pinsDifferText);
+    await settingUp();
+    confirmPin('4321');
+    expect(await screen.findByTestId('bank-pin-error')).toHaveTextContent(pinsDifferText);
     expect(posts('POST /auth/set-pin')).toHaveLength(0);
     expect(posts('POST /bank/add')).toHaveLength(1);
     expect(screen.getByTestId('add-bank-sheet')).toBeInTheDocument();

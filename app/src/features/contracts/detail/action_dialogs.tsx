@@ -1,40 +1,14 @@
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
-import SecurityIcon from '@mui/icons-material/Security';
 import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, Divider, IconButton, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, useState } from 'react';
 import { showDialog, showModalBottomSheet } from '../../../core/navigation';
 import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
-import { pinsDifferText } from '../../profile/pin_state';
-import { saysPinNotSet } from '../../profile/bank_notifier';
 import { evidenceLinkError, type DetailLine } from './contract_presentation';
 import { DetailRow } from './detail_cards';
+import { acceptTexts, SheetFrame, showPinStepSheet, useAlive } from '../../profile/pin_step_sheet';
 import { ToneColors, useTones } from '../../../core/theme/tones';
-
-/** False once the component has unmounted: an answer that arrives after the sheet closed changes nothing. */
-function useAlive(): RefObject<boolean> {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
-
-function SheetFrame({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ px: 3, pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)', bgcolor: 'background.default' }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2.5 }} />
-      {children}
-    </Box>
-  );
-}
-
-const noPinYet = 'You have not set a security PIN yet. Choose a 4-digit PIN and enter it twice; the contract is then accepted with it.';
-const pinAlreadySet = 'A PIN is already set on your account. Enter it to accept.';
 
 export interface AcceptSteps {
   accept: (pin: string) => Promise<string | null>;
@@ -44,133 +18,9 @@ export interface AcceptSteps {
   hasPin: boolean;
 }
 
-function PinField({ label, value, onChange, autoFocus = false }: { label: string; value: string; onChange: (v: string) => void; autoFocus?: boolean }) {
-  return (
-    <>
-      <Typography sx={{ fontWeight: 600, fontSize: 13, mb: 0.75 }}>{label}</Typography>
-      <TextField
-        fullWidth
-        autoFocus={autoFocus}
-        type="password"
-        value={value}
-        placeholder="Enter 4-digit PIN"
-        onChange={(e) => onChange(e.target.value.replace(/\D/g, '').slice(0, 4))}
-        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4, 'aria-label': label, autoComplete: 'off' } }}
-      />
-    </>
-  );
-}
-
-function AcceptSheet({ steps, close }: { steps: AcceptSteps; close: (ok?: boolean) => void }) {
-  const Tone = useTones();
-  const alive = useAlive();
-  // Without a PIN the backend refuses every acceptance, so the sheet lets one be chosen here (asked twice).
-  const [choosing, setChoosing] = useState(!steps.hasPin);
-  const [pin, setPin] = useState('');
-  const [again, setAgain] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const sending = useRef(false);
-
-  const run = async (work: () => Promise<void>) => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await work();
-    } finally {
-      sending.current = false;
-      if (alive.current) setBusy(false);
-    }
-  };
-
-  const acceptWith = async (value: string) => {
-    const failure = await steps.accept(value);
-    if (!alive.current) return;
-    if (failure === null) {
-      close(true);
-      return;
-    }
-    if (saysPinNotSet(failure)) {
-      setChoosing(true);
-      setAgain('');
-      return;
-    }
-    setError(failure);
-  };
-
-  const accept = () => run(() => acceptWith(pin.trim()));
-
-  const setAndAccept = () =>
-    run(async () => {
-      if (again !== pin) {
-        setError(pinsDifferText);
-        return;
-      }
-      const failure = await steps.setPin(pin);
-      if (!alive.current) return;
-      if (failure !== null) {
-        if (failure.startsWith('PIN already set')) {
-          setChoosing(false);
-          setPin('');
-          setError(pinAlreadySet);
-        } else setError(failure);
-        return;
-      }
-      // The PIN is the account's now: a failed acceptance is retried with it from the usual form.
-      setChoosing(false);
-      await acceptWith(pin);
-    });
-
-  const ready = choosing ? pin.length === 4 && again.length === 4 : pin.length === 4;
-  return (
-    <SheetFrame>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
-        <SecurityIcon sx={{ color: Tone.plum }} />
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
-          Accept Contract
-        </Typography>
-      </Box>
-      <Typography sx={{ color: 'text.secondary', mb: 2 }}>{choosing ? noPinYet : 'Enter your 4-digit Wallet PIN to accept this contract.'}</Typography>
-      {error && (
-        <Typography data-testid="accept-error" sx={{ color: Tone.red, fontWeight: 700, mb: 1.5 }}>
-          {error}
-        </Typography>
-      )}
-      {choosing ? (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Box>
-            <PinField label="New PIN" value={pin} onChange={setPin} autoFocus />
-          </Box>
-          <Box>
-            <PinField label="Confirm PIN" value={again} onChange={setAgain} autoFocus={pin.length === 4} />
-          </Box>
-        </Box>
-      ) : (
-        <PinField label="Wallet PIN" value={pin} onChange={setPin} autoFocus />
-      )}
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
-        disabled={!ready || busy}
-        onClick={() => void (choosing ? setAndAccept() : accept())}
-        sx={{ mt: 2.5, height: 52, borderRadius: '14px', fontWeight: 700, textTransform: 'none', fontSize: 15 }}
-      >
-        {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Accepting" /> : choosing ? 'Set PIN & Accept' : 'Accept Contract'}
-      </Button>
-    </SheetFrame>
-  );
-}
-
 /** Resolves true only when the acceptance went through; a dismissed sheet gives false. */
-export async function showAcceptSheet(steps: AcceptSteps): Promise<boolean> {
-  const ok = await showModalBottomSheet<boolean>((close) => <AcceptSheet steps={steps} close={close} />, {
-    isScrollControlled: true,
-    maxWidth: 520,
-  });
-  return ok === true;
+export function showAcceptSheet(steps: AcceptSteps): Promise<boolean> {
+  return showPinStepSheet(acceptTexts, { run: steps.accept, setPin: steps.setPin, hasPin: steps.hasPin });
 }
 
 function DisputeSheet({ submit, close }: { submit: (reason: string, evidence: string | null) => Promise<string | null>; close: (ok?: boolean) => void }) {

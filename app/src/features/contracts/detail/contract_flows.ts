@@ -2,17 +2,14 @@ import { useRef } from 'react';
 import { useMounted } from '../../../core/navigation';
 import { useContainer } from '../../../core/state';
 import { AppPopup } from '../../../core/widgets/app_popup';
-import { showPinDialog } from '../../../core/widgets/pin_input_widget';
 import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
-import { authProvider } from '../../auth/auth_controller';
-import { markPinSet } from '../../profile/pin_state';
-import { profileProvider } from '../../profile/profile_notifier';
 import { contractsProvider } from '../contracts_notifier';
-import { showAcceptSheet, showCodeDialog, showConfirmDialog, showDisputeSheet } from './action_dialogs';
+import { showCodeDialog, showConfirmDialog, showDisputeSheet } from './action_dialogs';
 import { ToneColors } from '../../../core/theme/tones';
 import { decisionLabels } from './contract_presentation';
 import { extractOtp } from '../contracts_operations';
 import { useContractOperations } from './contract_ops';
+import { acceptTexts, pinStepsFor, releaseTexts, runPinStep, showPinStepSheet } from '../../profile/pin_step_sheet';
 import { showRazorpaySimulationSheet } from '../../../core/widgets/razorpay_simulation_sheet';
 import { daysText } from '../../../models';
 
@@ -100,15 +97,7 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
 
     accept: once('accept', async () => {
       if (!mounted()) return;
-      const accepted = await showAcceptSheet({
-        accept: (pin) => ops.verifyAccept(contractId, pin),
-        setPin: async (pin) => {
-          const failure = await container.notifier(profileProvider).setPin(pin);
-          if (failure === null) await markPinSet(container);
-          return failure;
-        },
-        hasPin: container.read(authProvider).user?.hasPin !== false,
-      });
+      const accepted = await showPinStepSheet(acceptTexts, pinStepsFor(container, (pin) => ops.verifyAccept(contractId, pin)));
       if (accepted && mounted()) {
         await AppPopup.show({
           isSuccess: true,
@@ -135,19 +124,22 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
     }),
 
     release: once('release', async () => {
-      const pin = await showPinDialog('Enter Wallet PIN to Release Funds');
-      if (pin === null) return;
       const receiver = contract()?.receiverName ?? 'the receiver';
-      const failure = await ops.releaseContract(contractId, pin);
-      if (!mounted()) return;
-      if (failure === null) {
+      const outcome = await runPinStep(container, {
+        padTitle: 'Enter Wallet PIN to Release Funds',
+        texts: releaseTexts,
+        run: (pin) => ops.releaseContract(contractId, pin),
+        shown: mounted,
+      });
+      if (outcome === null || !mounted()) return;
+      if (outcome === true) {
         await AppPopup.show({
           isSuccess: true,
           title: 'Funds Released!',
           message: `The escrow has been released to ${receiver}.`,
         });
       } else {
-        TopErrorBannerHandler.show(failure);
+        TopErrorBannerHandler.show(outcome);
       }
     }),
 
