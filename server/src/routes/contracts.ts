@@ -2,21 +2,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { currentUser, requireUser } from '../auth/sessions';
-import { isUniqueViolation } from '../db/errors';
 import { consumeCode, issueCode } from '../domain/codes';
 import {
   addActivity,
   authorize,
   displayName,
   getContract,
-  invalidState,
   moveStatus,
-  refundEscrow,
   releaseEscrow,
   RULES,
   serializeContract,
   serializeContracts,
-  voidContractCodes,
   type ContractRow,
   type Operation,
 } from '../domain/contracts';
@@ -30,7 +26,8 @@ import { bothDocumentsVerified, getUser } from '../domain/users';
 import { uuid } from '../auth/crypto';
 import { ok } from '../http/envelope';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../http/errors';
-import { httpUrl, idempotencyKeySchema, isoDateTime, otpSchema, parse, pinSchema, trimmed, visibleText } from '../http/validation';
+import { registerDisputeRoutes } from './disputes';
+import { idempotencyKeySchema, isoDateTime, otpSchema, parse, pinSchema, trimmed } from '../http/validation';
 
 const idSchema = z.string().trim().min(1, 'contract_id is required').max(64, 'contract_id is not valid');
 const optionalText = (max: number) => trimmed(max).nullish();
@@ -67,15 +64,6 @@ const fundSchema = z.object({
 const releaseSchema = z.object({ pin: pinSchema });
 const contractOnlySchema = z.object({ contract_id: idSchema });
 const codeSchema = z.object({ contract_id: idSchema, otp: otpSchema });
-const disputeSchema = z.object({
-  reason: visibleText().min(1, 'Enter a reason for the dispute').max(2000, 'The reason must be at most 2000 characters'),
-  evidence_url: z.union([z.literal(''), httpUrl('evidence_url', 2048)]).nullish(),
-});
-const resolveSchema = z.object({
-  decision: z.enum(['RELEASE', 'REFUND'], 'decision must be RELEASE or REFUND'),
-  admin_notes: optionalText(2000),
-});
-
 const PDF_MAX_BYTES = 11 * 1024 * 1024;
 
 function decodePdf(text: string): Buffer {
@@ -350,68 +338,5 @@ export function registerContractRoutes(app: FastifyInstance, ctx: AppContext): v
     });
   });
 
-  app.post<{ Params: { id: string } }>('/contracts/:id/dispute', auth, async (request) => {
-    const body = parse(disputeSchema, request.body);
-    const c = load(request.params.id, request.userId, 'dispute');
-    const evidence = body.evidence_url === undefined || body.evidence_url === null || body.evidence_url === '' ? null : body.evidence_url;
-    const disputeId = uuid();
-    try {
-      db.transaction(() => {
-        moveStatus(ctx, c.id, RULES.dispute.from, 'DISPUTED', { status_before_dispute: c.status });
-        db.prepare(
-          "INSERT INTO disputes (id, contract_id, raised_by, reason, evidence_url, status, created_at) VALUES (?, ?, ?, ?, ?, 'OPEN', ?)",
-        ).run(disputeId, c.id, request.userId, body.reason, evidence, ctx.nowIso());
-        voidContractCodes(ctx, c.id);
-        addActivity(ctx, c.id, 'DISPUTED', `Dispute raised by ${displayName(ctx, request.userId)}`);
-      })();
-    } catch (err) {
-      if (isUniqueViolation(err)) throw invalidState('DISPUTED');
-      throw err;
-    }
-    return ok(disputeJson(ctx, disputeId), 'Dispute raised');
-  });
-
-  app.post<{ Params: { id: string } }>('/contracts/:id/dispute/resolve', auth, async (request) => {
-    const body = parse(resolveSchema, request.body);
-    const found = getContract(ctx, request.params.id);
-    if (found === undefined || (found.sender_id !== request.userId && found.receiver_id !== request.userId)) {
-      throw notFound('Contract not found');
-    }
-    if (!ctx.config.simulatedAdmin) throw forbidden('Only an administrator can resolve disputes');
-    const c = load(request.params.id, request.userId, 'resolve');
-    db.transaction(() => {
-      if (body.decision === 'RELEASE') {
-        releaseEscrow(ctx, c, RULES.resolve.from, 'RELEASED', {
-          type: 'RELEASED',
-          description: `Dispute resolved: funds released to ${displayName(ctx, c.receiver_id)}`,
-        });
-      } else {
-        refundEscrow(ctx, c, RULES.resolve.from, 'REFUNDED', {
-          type: 'REFUNDED',
-          description: `Dispute resolved: funds refunded to ${displayName(ctx, c.sender_id)}`,
-        });
-      }
-      db.prepare(
-        "UPDATE disputes SET status = 'RESOLVED', decision = ?, admin_notes = ?, resolved_at = ? WHERE contract_id = ? AND status = 'OPEN'",
-      ).run(body.decision, body.admin_notes ?? null, ctx.nowIso(), c.id);
-    })();
-    return ok(fresh(c.id), 'Dispute resolved');
-  });
-
-  app.get<{ Params: { id: string } }>('/contracts/:id/dispute', auth, async (request) => {
-    const c = load(request.params.id, request.userId, 'viewDispute');
-    const row = db.prepare('SELECT id FROM disputes WHERE contract_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1').get(c.id) as
-      | { id: string }
-      | undefined;
-    if (row === undefined) throw notFound('No dispute for this contract');
-    return ok(disputeJson(ctx, row.id));
-  });
-}
-
-function disputeJson(ctx: AppContext, id: string): Record<string, unknown> {
-  const row = ctx.db
-    .prepare('SELECT id, contract_id, raised_by, reason, evidence_url, status, decision, admin_notes, created_at, resolved_at FROM disputes WHERE id = ?')
-    .get(id) as Record<string, unknown> | undefined;
-  if (row === undefined) throw new Error('dispute vanished');
-  return row;
+  registerDisputeRoutes(app, ctx, { auth, load, fresh });
 }
