@@ -31,8 +31,8 @@ export interface FundingHost {
   begin(): void;
   /** Busy flag cleared; the error set when given. */
   end(error: string | null): void;
-  /** List and ledger reloaded, busy flag cleared, the funding announced. */
-  finish(): Promise<void>;
+  /** List and ledger reloaded, busy flag cleared, the funding of this contract announced. */
+  finish(contractId: string): Promise<void>;
 }
 
 interface Proof {
@@ -226,7 +226,7 @@ export class FundingRoad {
     say('Contract funded successfully');
     this.keys.delete(id);
     await this.quietly(done);
-    await this.host.finish();
+    await this.host.finish(id);
     return null;
   }
 
