@@ -155,7 +155,7 @@ test.describe('notification centre', () => {
     await page.getByRole('button', { name: 'Notifications' }).click();
     await expect(page).toHaveURL(/\/notifications$/);
     const offer = page.getByTestId(`notification-pc_${id}`);
-    await expect(offer).toContainText('"Catering" · ₹1501 · from Start Tester');
+    await expect(offer).toContainText('"Catering" · ₹1500.60 · from Start Tester');
     await expect(page.getByText(/^\d tasks pending — complete these to unlock the full app$/)).toBeVisible();
 
     const opens: [string, RegExp][] = [
