@@ -35,18 +35,18 @@ const statusOf: Record<End, ContractStatus> = { held: 'terminating', released: '
 
 describe('one movement, one sign, and tiles that agree with the rows', () => {
   it.each<[End, 'asha' | 'meera', string[], [sent: number, received: number, pendingRelease: number, completed: number]]>([
-    ['held', 'asha', ['Escrow Payment −₹18500.50'], [18500.5, 0, 18500.5, 0]],
-    ['held', 'meera', ['Escrow Held for You ₹18500.50'], [0, 0, 18500.5, 0]],
-    ['released', 'asha', ['Escrow Release to Meera Shah ₹18500.50', 'Escrow Payment −₹18500.50'], [18500.5, 0, 0, 1]],
-    ['released', 'meera', ['Escrow Release from Asha Verma +₹18500.50', 'Escrow Held for You ₹18500.50'], [0, 18500.5, 0, 1]],
-    ['refunded', 'asha', ['Refund +₹18500.50', 'Escrow Payment −₹18500.50'], [18500.5, 18500.5, 0, 0]],
-    ['refunded', 'meera', ['Escrow Refunded to Asha Verma ₹18500.50'], [0, 0, 0, 0]],
+    ['held', 'asha', ['Escrow Payment −₹18500.50 out'], [18500.5, 0, 18500.5, 0]],
+    ['held', 'meera', ['Escrow Held for You ₹18500.50 held'], [0, 0, 18500.5, 0]],
+    ['released', 'asha', ['Escrow Release to Meera Shah ₹18500.50 moved', 'Escrow Payment −₹18500.50 out'], [18500.5, 0, 0, 1]],
+    ['released', 'meera', ['Escrow Release from Asha Verma +₹18500.50 in', 'Escrow Held for You ₹18500.50 moved'], [0, 18500.5, 0, 1]],
+    ['refunded', 'asha', ['Refund +₹18500.50 in', 'Escrow Payment −₹18500.50 out'], [18500.5, 18500.5, 0, 0]],
+    ['refunded', 'meera', ['Escrow Refunded to Asha Verma ₹18500.50 moved'], [0, 0, 0, 0]],
   ])('%s escrow, seen by %s', (end, viewer, rows, [sent, received, pending, completed]) => {
     const transactions = ledgerOf[end][viewer];
     const contracts = [{ id: 'c1', status: statusOf[end] }];
     const outcomes = escrowOutcomes(transactions, contracts);
     const shown = transactions.map((t) => presentTransaction(t, viewer, (id) => names[id] ?? id, (id) => outcomes.get(id)));
-    expect(shown.map((p) => `${p.title} ${p.amountText.replace(' ', '')}`)).toEqual(rows);
+    expect(shown.map((p) => `${p.title} ${p.amountText.replace(' ', '')} ${p.direction}`)).toEqual(rows);
     const ledger = LedgerState.initial.copyWith({ isLoading: false, transactions });
     expect([
       ledger.totalSent(viewer),

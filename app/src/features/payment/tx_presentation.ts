@@ -24,13 +24,14 @@ export interface TxPresentation {
 /**
  * The sign follows the viewer's money, once per movement: a lock leaves the payer and is only held for the
  * receiver; its release reaches the receiver but no longer leaves the payer, who paid it with the lock; a
- * refund reaches the creator. The receiver's lock of a refunded escrow never became theirs.
+ * refund reaches the creator. The receiver's lock, once settled, is held no longer: the release row brings it, or
+ * it went back to the creator.
  */
 export function txDirection(t: TransactionModel, myId: string, outcome?: EscrowOutcome): TxDirection {
   if (t.isDeposit) return 'in';
   if (t.type === 'escrowLock') {
     if (t.senderId === myId) return 'out';
-    return outcome === 'refunded' ? 'moved' : 'held';
+    return outcome === undefined ? 'held' : 'moved';
   }
   if (t.receiverId === myId) return 'in';
   if (t.type === 'escrowRelease') return 'moved';
