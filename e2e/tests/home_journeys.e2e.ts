@@ -64,7 +64,7 @@ test.describe('money views after a funded and a released contract', () => {
 
     await openHome(page, creator);
     await expect(page.getByTestId('wallet-balance')).toHaveText('₹500.00');
-    expect(await walletStats(page)).toEqual(['₹0.00', '₹1.7K']);
+    expect(await walletStats(page)).toEqual(['₹0.00', '₹1.73K']);
     await expect(page.getByTestId('wallet-handle')).toHaveText('—');
     await expect(page.getByTestId('wallet-number')).toHaveText(`WALLET #${(await walletNumber(request, creator)).slice(0, 10)}...`);
 
@@ -72,8 +72,9 @@ test.describe('money views after a funded and a released contract', () => {
     await expect(page).toHaveURL(/\/payment\/dashboard$/);
     expect(await metric(page, 'Total Sent')).toBe('₹1734.50');
     expect(await metric(page, 'Total Received')).toBe('₹0.00');
-    expect(await metric(page, 'Completed')).toBe('3');
-    expect(await metric(page, 'Pending Release')).toBe('₹0.00');
+    // One contract released; the other's ₹500 is still held.
+    expect(await metric(page, 'Completed')).toBe('1');
+    expect(await metric(page, 'Pending Release')).toBe('₹500.00');
     await expect(page.getByTestId('active-escrow-amount')).toHaveText('₹500.00');
     await expect(page.getByTestId('dashboard-tx')).toHaveCount(3);
 
@@ -81,14 +82,14 @@ test.describe('money views after a funded and a released contract', () => {
     await expect(page).toHaveURL(/\/payment\/history$/);
     await expect(page.getByTestId('history-tx')).toHaveCount(3);
     expect(await historyTitles(page, 'Escrow Payment')).toEqual(['Escrow Payment', 'Escrow Payment']);
-    // The release is money that left the payer, not money received.
+    // The release moves the payer's escrow on: it left the payer once, with the lock, and is not received.
     expect(await historyTitles(page, 'Escrow Release')).toEqual([expect.stringMatching(/^Escrow Release to /)]);
     // On the narrowest phone the title still names the other party in full.
     const size = page.viewportSize();
     await page.setViewportSize({ width: 360, height: 800 });
     expect(await page.getByTestId('tx-title').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
     if (size) await page.setViewportSize(size);
-    await expect(page.getByTestId('history-tx').getByTestId('tx-amount')).toHaveText('\u2212 ₹1234.50');
+    await expect(page.getByTestId('history-tx').getByTestId('tx-amount')).toHaveText('₹1234.50');
     for (const chip of ['Sent', 'Received', 'Top-up', 'Refund', 'Failed']) {
       expect(await historyTitles(page, chip)).toEqual([]);
       await expect(page.getByText(`No ${chip.toLowerCase()} transactions`)).toBeVisible();
@@ -100,10 +101,13 @@ test.describe('money views after a funded and a released contract', () => {
     const other = await theirs.newPage();
     await openHome(other, receiver);
     await expect(other.getByTestId('wallet-balance')).toHaveText('₹0.00');
-    expect(await walletStats(other)).toEqual(['₹1.2K', '₹0.00']);
+    expect(await walletStats(other)).toEqual(['₹1.23K', '₹0.00']);
     await other.getByText('View Dashboard').click();
     expect(await metric(other, 'Total Received')).toBe('₹1234.50');
     expect(await metric(other, 'Total Sent')).toBe('₹0.00');
+    // The receiver is a party too: the ₹500 held for them is pending release, the released one completed.
+    expect(await metric(other, 'Pending Release')).toBe('₹500.00');
+    expect(await metric(other, 'Completed')).toBe('1');
     await other.getByRole('button', { name: 'View All' }).click();
     expect(await historyTitles(other, 'Received')).toEqual([expect.stringMatching(/^Escrow Release from /)]);
     await expect(other.getByTestId('history-tx').getByTestId('tx-amount')).toHaveText('+ ₹1234.50');
@@ -129,7 +133,7 @@ test.describe('money views after a funded and a released contract', () => {
 
     await signInWithEmail(page, receiver.email, homePassword);
     await expect(page.getByTestId('wallet-balance')).toHaveText('₹0.00', { timeout: 20_000 });
-    expect(await walletStats(page)).toEqual(['₹1.2K', '₹0.00']);
+    expect(await walletStats(page)).toEqual(['₹1.23K', '₹0.00']);
     await expect(page.getByTestId('wallet-number')).toHaveText(`WALLET #${(await walletNumber(request, receiver)).slice(0, 10)}...`);
     await expect(page.getByText(`WALLET #${firstWallet}`)).toHaveCount(0);
     await page.getByText('View Dashboard').click();
@@ -151,7 +155,7 @@ test.describe('notification centre', () => {
     await page.getByRole('button', { name: 'Notifications' }).click();
     await expect(page).toHaveURL(/\/notifications$/);
     const offer = page.getByTestId(`notification-pc_${id}`);
-    await expect(offer).toContainText('"Catering" · ₹1501 · from Start Tester');
+    await expect(offer).toContainText('"Catering" · ₹1500.60 · from Start Tester');
     await expect(page.getByText(/^\d tasks pending — complete these to unlock the full app$/)).toBeVisible();
 
     const opens: [string, RegExp][] = [

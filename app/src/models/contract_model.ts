@@ -106,6 +106,36 @@ const backendStatuses: Readonly<Record<string, ContractStatus>> = {
   REFUNDED: 'refunded',
 };
 
+/**
+ * The one word each state reads as, on the list's cards, the contract's page and its notifications alike: a
+ * released contract is "Completed" wherever it stands.
+ */
+const statusWords: Readonly<Record<ContractStatus, string>> = {
+  created: 'Draft',
+  pendingAcceptance: 'Pending Acceptance',
+  accepted: 'Accepted',
+  awaitingEscrow: 'Awaiting Escrow',
+  funded: 'Funded',
+  inProgress: 'In Progress',
+  completing: 'Completing',
+  terminating: 'Terminating',
+  released: 'Completed',
+  completed: 'Completed',
+  terminated: 'Terminated',
+  expired: 'Expired',
+  cancelled: 'Cancelled',
+  disputed: 'Disputed',
+  refunded: 'Refunded',
+  pending: 'Pending',
+  active: 'Active',
+  failed: 'Failed',
+};
+
+/** A state this app does not know reads as it came. */
+export function contractStatusWord(status: ContractStatus): string {
+  return Object.hasOwn(statusWords, status) ? statusWords[status] : String(status);
+}
+
 /** The gateway's payment states in words; a state this app does not know reads as pending. */
 const paymentStateWords: Readonly<Record<string, string>> = {
   CREATED: 'Started',

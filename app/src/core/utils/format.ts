@@ -11,10 +11,21 @@ export function twoDecimalText(rupees: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-/** Whole rupees, half up, no separators: 1499.6 is "1500". */
-export function wholeRupees(amount: number): string {
-  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
+/**
+ * An amount as it stands, no separators: whole rupees without decimals ("18500"), anything with paise to the
+ * paisa ("18500.50"). Every figure of a contract's money reads through this, so none shows more or less than
+ * the backend holds.
+ */
+export function amountFigure(rupees: number): string {
+  const paise = toPaise(rupees);
+  if (paise % 100 !== 0) return twoDecimalText(rupees);
+  const whole = paise / 100;
   return String(whole === 0 ? 0 : whole);
+}
+
+/** "₹" and `amountFigure`. */
+export function rupeeText(rupees: number): string {
+  return `₹${amountFigure(rupees)}`;
 }
 
 export function paiseToRupees(paise: number): number {

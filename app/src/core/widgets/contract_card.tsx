@@ -2,47 +2,44 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import GppGoodOutlinedIcon from '@mui/icons-material/GppGoodOutlined';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
-import type { ContractModel, ContractStatus } from '../../models';
+import { contractStatusWord, type ContractModel, type ContractStatus } from '../../models';
 import { AppColors } from '../theme/app_colors';
 import { jakarta } from '../theme/fonts';
-import { wholeRupees } from '../utils/format';
+import { rupeeText } from '../utils/format';
 import { useResponsive } from '../utils/responsive';
 import { toneColors, type ToneColors } from './velonta_components';
 
 type Group = keyof typeof toneColors;
 
-const statusRows: Partial<Record<ContractStatus, [label: string, group: Group]>> = {
-  created: ['Created', 'amber'],
-  pendingAcceptance: ['Pending Acceptance', 'amber'],
-  accepted: ['Accepted', 'amber'],
-  awaitingEscrow: ['Awaiting Escrow', 'amber'],
-  funded: ['Funded in Escrow', 'green'],
-  inProgress: ['In Progress', 'green'],
-  completing: ['Completing', 'green'],
-  terminating: ['Terminating', 'green'],
-  released: ['Released', 'brand'],
-  completed: ['Completed', 'brand'],
-  terminated: ['Cancelled', 'red'],
-  expired: ['Expired', 'red'],
-  cancelled: ['Cancelled', 'red'],
-  disputed: ['Disputed', 'red'],
-  refunded: ['Refunded', 'red'],
-  pending: ['Pending', 'amber'],
-  active: ['Active Escrow', 'green'],
-  failed: ['Failed', 'red'],
+const statusGroups: Partial<Record<ContractStatus, Group>> = {
+  created: 'amber',
+  pendingAcceptance: 'amber',
+  accepted: 'amber',
+  awaitingEscrow: 'amber',
+  funded: 'green',
+  inProgress: 'green',
+  completing: 'green',
+  terminating: 'green',
+  released: 'brand',
+  completed: 'brand',
+  terminated: 'red',
+  expired: 'red',
+  cancelled: 'red',
+  disputed: 'red',
+  refunded: 'red',
+  pending: 'amber',
+  active: 'green',
+  failed: 'red',
 };
 
-/** Label and colours of a status pill; anything unlisted is shown red. */
+/** The state's word and the pill's colours; anything unlisted is shown red. */
 export function contractStatusPresentation(status: ContractStatus): { label: string; group: Group; colors: ToneColors } {
-  const row = statusRows[status];
-  const group: Group = row?.[1] ?? 'red';
-  return { label: row?.[0] ?? String(status), group, colors: toneColors[group] };
+  const group: Group = statusGroups[status] ?? 'red';
+  return { label: contractStatusWord(status), group, colors: toneColors[group] };
 }
 
-/** Whole rupees, a half rounding up, no separators: 1234.5 is "₹1235". */
-export function formatCardAmount(amount: number): string {
-  return `₹${wholeRupees(amount)}`;
-}
+/** No separators; whole rupees without decimals, paise to the paisa: 1234.5 is "₹1234.50". */
+export const formatCardAmount = rupeeText;
 
 /** DD/MM/YYYY in local time. */
 export function formatCardDate(d: Date): string {

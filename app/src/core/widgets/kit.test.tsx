@@ -56,11 +56,12 @@ const contract = (over: Partial<ContractModel>): ContractModel => ({
 
 describe('ContractCard', () => {
   it.each([
-    ['terminated', 'Cancelled', 'red'],
+    ['terminated', 'Terminated', 'red'],
     ['cancelled', 'Cancelled', 'red'],
-    ['active', 'Active Escrow', 'green'],
+    ['active', 'Active', 'green'],
     ['pending', 'Pending', 'amber'],
-    ['funded', 'Funded in Escrow', 'green'],
+    ['funded', 'Funded', 'green'],
+    ['released', 'Completed', 'brand'],
     ['completed', 'Completed', 'brand'],
   ] as const)('%s shows "%s" in the %s group', (status, label, group) => {
     expect(contractStatusPresentation(status)).toMatchObject({ label, group });
@@ -74,8 +75,9 @@ describe('ContractCard', () => {
   it.each([
     [24500, '₹24500'],
     [0, '₹0'],
-    [1234.5, '₹1235'],
-    [1234.49, '₹1234'],
+    [1234.5, '₹1234.50'],
+    [1234.49, '₹1234.49'],
+    [18500.5, '₹18500.50'],
   ])('shows %d as %s', (amount, text) => {
     expect(formatCardAmount(amount)).toBe(text);
   });

@@ -121,7 +121,11 @@ describe('fundContract', () => {
     expect(await storedFor('c-acc')).toBeNull();
     await settle();
     expect(fake.shownNotifications).toEqual([
-      { id: 206, title: 'Payment Locked', body: 'Escrow payment funded and locked successfully.' },
+      {
+        id: 206,
+        title: 'Payment Locked',
+        body: 'The ₹1500 escrow for "Untitled Contract" is held. Release it to Receiver (u-me) once the conditions are met.',
+      },
     ]);
   });
 

@@ -34,8 +34,8 @@ export interface FundingHost {
   begin(): void;
   /** Busy flag cleared; the error set when given. */
   end(error: string | null): void;
-  /** List and ledger reloaded, busy flag cleared, the funding announced. */
-  finish(): Promise<void>;
+  /** List and ledger reloaded, busy flag cleared, the funding of this contract announced. */
+  finish(contractId: string): Promise<void>;
 }
 
 interface Proof {
@@ -291,7 +291,7 @@ export class FundingRoad {
     this.keys.delete(id);
     await this.quietly(owner, done);
     await this.stillFor(owner);
-    await this.host.finish();
+    await this.host.finish(id);
     return null;
   }
 

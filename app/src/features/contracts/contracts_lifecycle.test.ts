@@ -102,7 +102,7 @@ describe('contract operations', () => {
       body: { consent_given: true },
       result: null,
       ledger: false,
-      notification: '202 Contract Submitted: Contract invitation was successfully sent to the receiver.',
+      notification: '202 Contract Sent: The contract was sent to the receiver to review and accept.',
       unexpected: 'Failed to submit contract: boom',
     },
     {
@@ -112,7 +112,7 @@ describe('contract operations', () => {
       body: { contract_id: 'c1', pin: '2468' },
       result: null,
       ledger: true,
-      notification: '205 Contract Accepted: You successfully accepted the contract agreement.',
+      notification: '205 Contract Accepted: You accepted the contract. The creator can now fund the escrow.',
       unexpected: 'Failed to accept contract: boom',
     },
     {
@@ -123,7 +123,7 @@ describe('contract operations', () => {
       body: { pin: '2468' },
       result: null,
       ledger: true,
-      notification: '203 Funds Released: Escrow funds released successfully via Razorpay Payout.',
+      notification: '203 Funds Released: The escrow for the contract was released to the receiver.',
       unexpected: 'Failed to release contract: boom',
     },
     {
@@ -144,7 +144,7 @@ describe('contract operations', () => {
       body: { contract_id: 'c1', otp: '042917' },
       result: null,
       ledger: true,
-      notification: '203 Contract Released: Escrow contract completed successfully. Funds released to recipient.',
+      notification: '203 Completion Confirmed: You confirmed the contract is complete. The creator can now release the escrow or raise a dispute; if neither happens within the release window, it is released to you.',
       unexpected: 'boom',
     },
     {
@@ -165,7 +165,7 @@ describe('contract operations', () => {
       body: { contract_id: 'c1', otp: '730114' },
       result: null,
       ledger: true,
-      notification: '204 Contract Cancelled: Escrow contract terminated. Refund initiated via Razorpay.',
+      notification: '204 Termination Requested: You asked to terminate the contract. If the receiver raises no dispute within the release window, the escrow is refunded to you.',
       unexpected: 'boom',
     },
     {
@@ -175,7 +175,7 @@ describe('contract operations', () => {
       body: { reason: 'Not delivered', evidence_url: null },
       result: null,
       ledger: false,
-      notification: '208 Dispute Raised: Dispute has been raised and is under admin review.',
+      notification: '208 Dispute Raised: You raised a dispute on the contract. The escrow stays held until the dispute is resolved.',
       unexpected: 'Failed to raise dispute: boom',
     },
     {
@@ -185,7 +185,7 @@ describe('contract operations', () => {
       body: { reason: 'Broken', evidence_url: 'https://example.com/p.png' },
       result: null,
       ledger: false,
-      notification: '208 Dispute Raised: Dispute has been raised and is under admin review.',
+      notification: '208 Dispute Raised: You raised a dispute on the contract. The escrow stays held until the dispute is resolved.',
       unexpected: 'Failed to raise dispute: boom',
     },
     {
@@ -195,7 +195,7 @@ describe('contract operations', () => {
       body: { decision: 'REFUND', admin_notes: 'Simulated admin resolution directly from app details screen.' },
       result: null,
       ledger: false,
-      notification: '209 Dispute Resolved: Escrow dispute has been resolved (REFUND).',
+      notification: '209 Dispute Resolved: The dispute on the contract was resolved: the escrow was refunded to the creator.',
       unexpected: 'Failed to resolve dispute: boom',
     },
   ];
@@ -302,7 +302,7 @@ describe('createContract', () => {
     // A change makes the list stale even within 30 s of the last load: it is loaded again at once.
     expect(backend.calls('GET /contracts')).toHaveLength(2);
     expect([state().contracts.map((c) => c.id), state().isLoading, state().error]).toEqual([['c-new', 'c-old'], false, null]);
-    expect(await shown()).toEqual(['201 Contract Sent: Your escrow contract was successfully created and draft saved.']);
+    expect(await shown()).toEqual(['201 Draft Saved: "Untitled Contract" (₹1500) is saved as a draft.']);
   });
 
   it('makes a key when the draft has none, and a new one for each such creation', async () => {

@@ -16,6 +16,7 @@ import {
   errorText,
   notifications,
   payoutIdOf,
+  type DeviceNotice,
   pickReceiver,
   prefixed,
   type ContractDraft,
@@ -43,8 +44,10 @@ const freshForMicros = 30_000_000;
 export interface OperationOptions {
   /** Operations that move money reload the ledger after success. */
   ledger?: boolean;
-  /** Announced after success, without waiting. */
-  notification?: { id: number; title: string; body: string };
+  /** Announced after success, without waiting; told the contract as the reloaded list holds it. */
+  notification?: (contract: ContractModel | undefined) => DeviceNotice;
+  /** The contract the notification speaks of. */
+  contractId?: string;
   /** The text kept for a failure that is not an `ApiException`. */
   failureText: (error: unknown) => string;
 }
@@ -176,19 +179,23 @@ export class ContractsNotifier extends Notifier<ContractsState> {
   }
 
   /** The list (and the ledger when asked) reloaded, the busy flag cleared, the change announced. */
-  private async afterChange(options: Pick<OperationOptions, 'ledger' | 'notification'>): Promise<void> {
+  private async afterChange(options: Pick<OperationOptions, 'ledger' | 'notification' | 'contractId'>): Promise<void> {
     // Signed out meanwhile: nothing of the old account is loaded or announced.
     if (this.disposed) return;
     await this.reloadAfterChange();
     if (options.ledger) await this.ref.notifier(ledgerProvider).loadHistory();
     this.state = this.state.copyWith({ isLoading: false });
-    if (options.notification) void this.ref.read(notificationServiceProvider).showNotification(options.notification);
+    if (options.notification) {
+      const contract = this.state.contracts.find((c) => c.id === options.contractId);
+      void this.ref.read(notificationServiceProvider).showNotification(options.notification(contract));
+    }
   }
 
   /** The created contract, or null with the failure text in `error`. */
   async createContract(draft: ContractDraft): Promise<ContractModel | null> {
-    const outcome = await this.runOperation(() => this.create(draft), {
-      notification: notifications.created,
+    let made: ContractModel | undefined;
+    const outcome = await this.runOperation(async () => (made = await this.create(draft)), {
+      notification: () => notifications.created(made),
       failureText: prefixed('Failed to create contract: '),
     });
     return outcome.ok ? outcome.value : null;
@@ -238,6 +245,7 @@ export class ContractsNotifier extends Notifier<ContractsState> {
   submitContract(id: string): Promise<string | null> {
     return this.change(() => ApiService.post(`/contracts/${id}/submit`, { consent_given: true }, { auth: true }), {
       notification: notifications.submitted,
+      contractId: id,
       failureText: prefixed('Failed to submit contract: '),
     });
   }
@@ -246,6 +254,7 @@ export class ContractsNotifier extends Notifier<ContractsState> {
     return this.change(() => ApiService.post('/contracts/accept/verify', { contract_id: id, pin }, { auth: true }), {
       ledger: true,
       notification: notifications.accepted,
+      contractId: id,
       failureText: prefixed('Failed to accept contract: '),
     });
   }
@@ -261,6 +270,7 @@ export class ContractsNotifier extends Notifier<ContractsState> {
     return this.change(release, {
       ledger: true,
       notification: notifications.released,
+      contractId: id,
       failureText: prefixed('Failed to release contract: '),
     });
   }
@@ -286,6 +296,7 @@ export class ContractsNotifier extends Notifier<ContractsState> {
     const body = { reason: dispute.reason, evidence_url: dispute.evidenceUrl ?? null };
     return this.change(() => ApiService.post(`/contracts/${id}/dispute`, body, { auth: true }), {
       notification: notifications.disputed,
+      contractId: id,
       failureText: prefixed('Failed to raise dispute: '),
     });
   }
@@ -293,7 +304,8 @@ export class ContractsNotifier extends Notifier<ContractsState> {
   resolveDispute(id: string, decision: 'RELEASE' | 'REFUND'): Promise<string | null> {
     const body = { decision, admin_notes: 'Simulated admin resolution directly from app details screen.' };
     return this.change(() => ApiService.post(`/contracts/${id}/dispute/resolve`, body, { auth: true }), {
-      notification: notifications.resolved(decision),
+      notification: (c) => notifications.resolved(decision, c),
+      contractId: id,
       failureText: prefixed('Failed to resolve dispute: '),
     });
   }
@@ -308,7 +320,7 @@ export class ContractsNotifier extends Notifier<ContractsState> {
     end: (error) => {
       this.state = this.state.copyWith({ isLoading: false, error });
     },
-    finish: () => this.afterChange({ ledger: true, notification: notifications.funded }),
+    finish: (id) => this.afterChange({ ledger: true, notification: notifications.funded, contractId: id }),
   });
 
   /**
@@ -339,6 +351,7 @@ export class ContractsNotifier extends Notifier<ContractsState> {
     return this.change(() => ApiService.post(path, { contract_id: id, otp }, { auth: true }), {
       ledger: true,
       notification,
+      contractId: id,
       failureText: errorText,
     });
   }

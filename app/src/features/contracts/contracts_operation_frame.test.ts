@@ -19,7 +19,7 @@ let clock = 0;
 const probe = () => container.notifier(contractsProvider) as FrameProbe;
 const options: OperationOptions = {
   ledger: true,
-  notification: { id: 202, title: 'Contract Submitted', body: 'Contract invitation was successfully sent to the receiver.' },
+  notification: () => ({ id: 202, title: 'Contract Submitted', body: 'Contract invitation was successfully sent to the receiver.' }),
   failureText: (e) => `Failed to submit contract: ${e instanceof Error ? e.message : String(e)}`,
 };
 

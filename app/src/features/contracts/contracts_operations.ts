@@ -2,9 +2,9 @@ import { ApiException, type JsonObject } from '../../core/api';
 import { isJsonObject } from '../../core/api/api_service';
 import { AppConfig } from '../../core/config';
 import { valueProvider } from '../../core/state';
-import { paiseToRupees, toPaise } from '../../core/utils/format';
+import { paiseToRupees, rupeeText, toPaise } from '../../core/utils/format';
 import { normalisePhone } from '../../core/utils/phone';
-import { UserModel } from '../../models';
+import { daysText, UserModel, type ContractModel } from '../../models';
 import { authProvider } from '../auth/auth_controller';
 
 /** The signed-in user; tests replace it. */
@@ -32,24 +32,87 @@ export interface ContractDraft {
 export const recipientNotFound = 'Recipient user not found. Please make sure they are registered.';
 const expiryMicros = 2_592_000 * 1_000_000;
 
+/** A device notification: its id (a later one of the same id replaces it), heading and text. */
+export interface DeviceNotice {
+  id: number;
+  title: string;
+  body: string;
+}
+
+const upperFirst = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+/**
+ * How a notification names its contract, its money and its parties; a contract the list no longer holds
+ * (its reload failed) is named in general words.
+ */
+function facts(c: ContractModel | undefined) {
+  const title = c?.title.trim() ?? '';
+  const amount = c === undefined ? null : rupeeText(c.amount);
+  return {
+    contract: title === '' ? 'the contract' : `"${title}"`,
+    withAmount: amount === null ? '' : ` (${amount})`,
+    escrow: amount === null ? 'the escrow' : `the ${amount} escrow`,
+    sender: c?.senderName || 'the creator',
+    receiver: c?.receiverName || 'the receiver',
+    window: c === undefined ? 'within the release window' : `within ${daysText(c.autoReleaseDays)}`,
+  };
+}
+
+/**
+ * The device notifications of the contract operations, worded like the popups: what was asked, what comes
+ * next and when, and a decision in words. The backend moves the escrow between the parties itself, so no
+ * text names a payout or refund service.
+ */
 export const notifications = {
-  created: { id: 201, title: 'Contract Sent', body: 'Your escrow contract was successfully created and draft saved.' },
-  submitted: { id: 202, title: 'Contract Submitted', body: 'Contract invitation was successfully sent to the receiver.' },
-  released: { id: 203, title: 'Funds Released', body: 'Escrow funds released successfully via Razorpay Payout.' },
-  completed: {
-    id: 203,
-    title: 'Contract Released',
-    body: 'Escrow contract completed successfully. Funds released to recipient.',
+  created: (c?: ContractModel): DeviceNotice => {
+    const f = facts(c);
+    return { id: 201, title: 'Draft Saved', body: `${upperFirst(f.contract)}${f.withAmount} is saved as a draft.` };
   },
-  terminated: { id: 204, title: 'Contract Cancelled', body: 'Escrow contract terminated. Refund initiated via Razorpay.' },
-  accepted: { id: 205, title: 'Contract Accepted', body: 'You successfully accepted the contract agreement.' },
-  funded: { id: 206, title: 'Payment Locked', body: 'Escrow payment funded and locked successfully.' },
-  disputed: { id: 208, title: 'Dispute Raised', body: 'Dispute has been raised and is under admin review.' },
-  resolved: (decision: string) => ({
-    id: 209,
-    title: 'Dispute Resolved',
-    body: `Escrow dispute has been resolved (${decision}).`,
-  }),
+  submitted: (c?: ContractModel): DeviceNotice => {
+    const f = facts(c);
+    return { id: 202, title: 'Contract Sent', body: `${upperFirst(f.contract)}${f.withAmount} was sent to ${f.receiver} to review and accept.` };
+  },
+  accepted: (c?: ContractModel): DeviceNotice => {
+    const f = facts(c);
+    return { id: 205, title: 'Contract Accepted', body: `You accepted ${f.contract}${f.withAmount}. ${upperFirst(f.sender)} can now fund the escrow.` };
+  },
+  funded: (c?: ContractModel): DeviceNotice => {
+    const f = facts(c);
+    return {
+      id: 206,
+      title: 'Payment Locked',
+      body: `${upperFirst(f.escrow)} for ${f.contract} is held. Release it to ${f.receiver} once the conditions are met.`,
+    };
+  },
+  released: (c?: ContractModel): DeviceNotice => {
+    const f = facts(c);
+    return { id: 203, title: 'Funds Released', body: `${upperFirst(f.escrow)} for ${f.contract} was released to ${f.receiver}.` };
+  },
+  completed: (c?: ContractModel): DeviceNotice => {
+    const f = facts(c);
+    return {
+      id: 203,
+      title: 'Completion Confirmed',
+      body: `You confirmed ${f.contract} is complete. ${upperFirst(f.sender)} can now release ${f.escrow} or raise a dispute; if neither happens ${f.window}, it is released to you.`,
+    };
+  },
+  terminated: (c?: ContractModel): DeviceNotice => {
+    const f = facts(c);
+    return {
+      id: 204,
+      title: 'Termination Requested',
+      body: `You asked to terminate ${f.contract}. If ${f.receiver} raises no dispute ${f.window}, ${f.escrow} is refunded to you.`,
+    };
+  },
+  disputed: (c?: ContractModel): DeviceNotice => {
+    const f = facts(c);
+    return { id: 208, title: 'Dispute Raised', body: `You raised a dispute on ${f.contract}. ${upperFirst(f.escrow)} stays held until the dispute is resolved.` };
+  },
+  resolved: (decision: 'RELEASE' | 'REFUND', c?: ContractModel): DeviceNotice => {
+    const f = facts(c);
+    const outcome = decision === 'RELEASE' ? `released to ${f.receiver}` : `refunded to ${f.sender}`;
+    return { id: 209, title: 'Dispute Resolved', body: `The dispute on ${f.contract} was resolved: ${f.escrow} was ${outcome}.` };
+  },
 } as const;
 
 export function errorText(e: unknown): string {

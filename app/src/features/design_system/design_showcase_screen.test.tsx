@@ -23,7 +23,7 @@ describe('SkivenDesignShowcaseScreen', () => {
     expect(screen.getAllByTestId('color-swatch')).toHaveLength(7);
     const card = screen.getByTestId('contract-card');
     expect(within(card).getByText('#VELONTA-8924')).toBeInTheDocument();
-    expect(within(card).getByText('Active Escrow')).toBeInTheDocument();
+    expect(within(card).getByText('Active')).toBeInTheDocument();
     expect(within(card).getByText('₹24500')).toBeInTheDocument();
     expect(within(card).getByText(formatCardDate(new Date()))).toBeInTheDocument();
     expect(screen.getByLabelText('Counterparty UPI ID (P2)')).toHaveValue('aarav.mehta@okaxis');

@@ -42,7 +42,7 @@ const tile = (id: string) => screen.getByTestId(`notification-${id}`);
 describe('AllNotificationsScreen', { timeout: 20_000 }, () => {
   it('lists contracts waiting for me and my open tasks, each opening its screen', async () => {
     const h = mount({ 'GET /contracts': () => ok([pending]) }, { kyc_status: 'none' });
-    await waitFor(() => expect(tile('pc_c-77')).toHaveTextContent('"Logo design" · ₹1501 · from Meera Shah'));
+    await waitFor(() => expect(tile('pc_c-77')).toHaveTextContent('"Logo design" · ₹1500.60 · from Meera Shah'));
     expect(tile('pc_c-77')).toHaveTextContent('just now');
     expect(screen.getByText('5 tasks pending \u2014 complete these to unlock the full app')).toBeInTheDocument();
     fireEvent.click(tile('task_kyc'));

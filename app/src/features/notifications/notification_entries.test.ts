@@ -96,9 +96,9 @@ describe('contract entries', () => {
   it('groups mine to accept, theirs to accept and mine to fund, in that order', () => {
     const entries = contractEntries(list, 'me', now);
     expect(entries.map((e) => [e.id, e.title, e.message, e.time, e.route])).toEqual([
-      ['pc_b', 'Contract awaiting your acceptance', '"Logo design" · ₹1501 · from Meera', '1w ago', '/contracts/b'],
-      ['pw_a', 'Waiting for Meera to accept', '"Logo design" · ₹1501 · sent 1w ago', '1w ago', '/contracts/a'],
-      ['pf_c', 'Escrow funding pending', 'Pay ₹1501 to start "Logo design" with Meera', '1w ago', '/contracts/c'],
+      ['pc_b', 'Contract awaiting your acceptance', '"Logo design" · ₹1500.60 · from Meera', '1w ago', '/contracts/b'],
+      ['pw_a', 'Waiting for Meera to accept', '"Logo design" · ₹1500.60 · sent 1w ago', '1w ago', '/contracts/a'],
+      ['pf_c', 'Escrow funding pending', 'Pay ₹1500.60 to start "Logo design" with Meera', '1w ago', '/contracts/c'],
     ]);
   });
 

@@ -16,6 +16,7 @@ import type { ComponentType } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import type { ContractModel, UserModel } from '../../models';
 import type { AppNotification } from './app_notification';
+import { rupeeText } from '../../core/utils/format';
 
 export const sampleCounterparty = 'Priya Nair';
 const secondSamplePerson = 'Arjun Mehta';
@@ -38,7 +39,7 @@ const awaitingFunding = new Set(['accepted', 'awaitingEscrow']);
 /** Contracts that wait for me or for the other party, in list order: three groups. */
 export function contractEntries(contracts: readonly ContractModel[], myId: string | null, now: Date = new Date()): AppNotification[] {
   if (myId === null || myId === '') return [];
-  const amount = (c: ContractModel) => `₹${Math.round(c.amount)}`;
+  const amount = (c: ContractModel) => rupeeText(c.amount);
   const route = (c: ContractModel) => `/contracts/${c.id}`;
   const mine = contracts.filter((c) => awaitingAcceptance.has(c.status) && c.receiverId === myId);
   const theirs = contracts.filter((c) => awaitingAcceptance.has(c.status) && c.senderId === myId);

@@ -26,15 +26,15 @@ describe('LedgerState metrics', () => {
   it('an empty history gives zeros', () => {
     const s = LedgerState.initial;
     expect([s.totalSent('me'), s.totalReceived('me'), s.pendingReleaseAmount('me'), s.activeEscrowAmount('me')]).toEqual([0, 0, 0, 0]);
-    expect([s.completedCount, s.recentTransactions]).toEqual([0, []]);
+    expect([s.completedContracts(), s.recentTransactions]).toEqual([0, []]);
   });
 
   it.each<[string, Record<string, unknown>[], Partial<Record<'sent' | 'received' | 'pending' | 'active', number>>]>([
     ['a top-up from the system counts nowhere', [{ sender_id: systemSenderId, receiver_id: 'me' }], { sent: 0, received: 0 }],
     ['a received refund counts as received', [{ tx_type: 'REFUND', sender_id: 'sys', receiver_id: 'me', amount: 40 }], { received: 40 }],
     ['a release sent by me counts nowhere', [{ tx_type: 'ESCROW_RELEASE' }], { sent: 0, received: 0, active: 0 }],
-    ['a pending lock is pending only', [{ tx_type: 'ESCROW_LOCK', status: 'PENDING', amount: 70 }], { sent: 0, pending: 70, active: 0 }],
-    ['a completed lock is sent and active', [{ tx_type: 'ESCROW_LOCK', contract_id: 'C', amount: 70 }], { sent: 70, active: 70 }],
+    ['a pending lock is not yet held', [{ tx_type: 'ESCROW_LOCK', status: 'PENDING', amount: 70 }], { sent: 0, pending: 0, active: 0 }],
+    ['a completed lock is sent, active and pending release', [{ tx_type: 'ESCROW_LOCK', contract_id: 'C', amount: 70 }], { sent: 70, active: 70, pending: 70 }],
     [
       'a completed release for the contract, by anyone, settles it',
       [
@@ -72,9 +72,9 @@ describe('LedgerState metrics', () => {
     expect(actual).toMatchObject(expected);
   });
 
-  it('counts completed entries of any party and keeps the first five as recent', () => {
+  it('counts no contract completed without a release, and keeps the first five as recent', () => {
     const s = ledger({}, { status: 'PENDING' }, { sender_id: 'a', receiver_id: 'b' }, {}, {}, {}, {});
-    expect(s.completedCount).toBe(6);
+    expect(s.completedContracts()).toBe(0);
     expect(s.recentTransactions.map((t) => t.idempotencyKey)).toEqual(s.transactions.slice(0, 5).map((t) => t.idempotencyKey));
     expect(s.recentTransactions).not.toBe(s.transactions);
   });

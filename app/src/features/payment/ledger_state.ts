@@ -1,5 +1,9 @@
 import { toPaise } from '../../core/utils/format';
-import type { TransactionModel } from '../../models';
+import type { ContractStatus, TransactionModel } from '../../models';
+import { escrowOutcomes } from './escrow_outcomes';
+import { txDirection } from './tx_presentation';
+
+type Contracts = readonly { id: string; status: ContractStatus }[];
 
 export interface LedgerStateChanges {
   isLoading: boolean;
@@ -28,47 +32,45 @@ export class LedgerState {
     return new LedgerState(c.transactions ?? this.transactions, c.isLoading, c.clearError ? null : (c.error ?? this.error));
   }
 
+  /** What the rows show with "−": the sum never counts a movement the rows do not sign. */
   totalSent(userId: string): number {
-    return sum(
-      this.transactions,
-      (t) => t.senderId === userId && t.txStatus === 'completed' && (t.type === 'transfer' || t.type === 'escrowLock'),
-    );
+    return sum(this.transactions, (t) => t.txStatus === 'completed' && txDirection(t, userId) === 'out');
   }
 
+  /** What the rows show with "+", top-ups excluded. */
   totalReceived(userId: string): number {
     return sum(
       this.transactions,
-      (t) =>
-        t.receiverId === userId &&
-        t.txStatus === 'completed' &&
-        !t.isDeposit &&
-        (t.type === 'transfer' || t.type === 'escrowRelease' || t.type === 'refund'),
+      (t) => t.txStatus === 'completed' && t.receiverId === userId && !t.isDeposit && txDirection(t, userId) === 'in',
     );
   }
 
-  pendingReleaseAmount(userId: string): number {
-    return sum(this.transactions, (t) => t.senderId === userId && t.type === 'escrowLock' && t.txStatus === 'pending');
+  /**
+   * Escrow still held in contracts where the user is a party, paying or receiving; `contracts` tell the
+   * receiver of a refund that the refund row never reaches.
+   */
+  pendingReleaseAmount(userId: string, contracts: Contracts = []): number {
+    return this.held(contracts, (t) => t.senderId === userId || t.receiverId === userId);
   }
 
-  activeEscrowAmount(userId: string): number {
-    const settled = new Set<string>();
-    for (const t of this.transactions) {
-      if (t.contractId !== null && (t.type === 'escrowRelease' || t.type === 'refund') && t.txStatus === 'completed') {
-        settled.add(t.contractId);
-      }
-    }
+  /** Escrow the user paid that is still held. */
+  activeEscrowAmount(userId: string, contracts: Contracts = []): number {
+    return this.held(contracts, (t) => t.senderId === userId);
+  }
+
+  /** Contracts of the user whose escrow was released to the receiver. */
+  completedContracts(contracts: Contracts = []): number {
+    let count = 0;
+    for (const outcome of escrowOutcomes(this.transactions, contracts).values()) if (outcome === 'released') count++;
+    return count;
+  }
+
+  private held(contracts: Contracts, mine: (t: TransactionModel) => boolean): number {
+    const settled = escrowOutcomes(this.transactions, contracts);
     return sum(
       this.transactions,
-      (t) =>
-        t.senderId === userId &&
-        t.type === 'escrowLock' &&
-        t.txStatus === 'completed' &&
-        (t.contractId === null || !settled.has(t.contractId)),
+      (t) => t.type === 'escrowLock' && t.txStatus === 'completed' && mine(t) && (t.contractId === null || !settled.has(t.contractId)),
     );
-  }
-
-  get completedCount(): number {
-    return this.transactions.filter((t) => t.txStatus === 'completed').length;
   }
 
   get recentTransactions(): TransactionModel[] {

@@ -46,10 +46,11 @@ describe('one history through the metrics and the filters', () => {
     expect(ledger.totalSent(me)).toBe(2320.65);
     // transfers, releases and refunds to me, top-ups excluded
     expect(ledger.totalReceived(me)).toBe(1080.75);
-    expect(ledger.pendingReleaseAmount(me)).toBe(40);
+    // c1 released, c2 refunded, c3's lock never completed
+    expect(ledger.pendingReleaseAmount(me)).toBe(0);
     // c1 released and c2 refunded: nothing of mine is still held
     expect(ledger.activeEscrowAmount(me)).toBe(0);
-    expect(ledger.completedCount).toBe(history.length - 3);
+    expect(ledger.completedContracts()).toBe(2);
   });
 
   it.each<[TxFilter, string[]]>([
@@ -74,7 +75,7 @@ describe('one history through the metrics and the filters', () => {
     ['sent-transfer', 'Sent to Ravi', '\u2212 ₹120.10'],
     ['received-transfer', 'Received from Ravi', '+ ₹80.20'],
     ['lock-c1', 'Escrow Payment', '\u2212 ₹1500.00'],
-    ['release-c1-by-me', 'Escrow Release to Ravi', '\u2212 ₹1500.00'],
+    ['release-c1-by-me', 'Escrow Release to Ravi', '₹1500.00'],
     ['release-to-me', 'Escrow Release from Ravi', '+ ₹300.00'],
     ['refund-to-me', 'Refund', '+ ₹700.55'],
   ])('%s reads as %s, %s', (key, title, amount) => {
@@ -87,7 +88,7 @@ describe('one history through the metrics and the filters', () => {
   it.each<[string, Record<string, unknown>, 'payer' | 'payee', TxDirection, string]>([
     ['a lock, by its payer', { tx_type: 'ESCROW_LOCK' }, 'payer', 'out', '\u2212 ₹100.00'],
     ['a lock, for its receiver', { tx_type: 'ESCROW_LOCK' }, 'payee', 'held', '₹100.00'],
-    ['a release, by its payer', { tx_type: 'ESCROW_RELEASE' }, 'payer', 'out', '\u2212 ₹100.00'],
+    ['a release, by its payer', { tx_type: 'ESCROW_RELEASE' }, 'payer', 'moved', '₹100.00'],
     ['a release, for its receiver', { tx_type: 'ESCROW_RELEASE' }, 'payee', 'in', '+ ₹100.00'],
     ['a refund, for the creator it returns to', { tx_type: 'REFUND', sender_id: systemSenderId, receiver_id: 'payer' }, 'payer', 'in', '+ ₹100.00'],
     ['a transfer, by its sender', {}, 'payer', 'out', '\u2212 ₹100.00'],
@@ -114,9 +115,13 @@ describe('amount and date texts', () => {
     [150000, '1.5L'],
     [100000, '1.0L'],
     [2500, '2.5K'],
-    [99999.99, '100.0K'],
+    [99999.99, '99.99K'],
+    [125000, '1.25L'],
+    [130000, '1.3L'],
+    [199999, '1.99L'],
+    [1234.56, '1.23K'],
     [999.5, '999.50'],
-    [999.999, '1,000.00'],
+    [999.999, '1.0K'],
     [0, '0.00'],
     [-5000, '-5,000.00'],
     [-150000, '-1,50,000.00'],

@@ -21,10 +21,22 @@ function groupIndian(digits: string): string {
   return `${groups.join(',')},${last}`;
 }
 
+/**
+ * A count of lakhs or thousands cut down (never rounded up) to two decimals, one kept when the second is 0:
+ * 1,25,000 is "1.25", 1,30,000 "1.3", 1,00,000 "1.0", 1,99,999 "1.99". A short figure never claims more
+ * than the balance holds.
+ */
+function shortUnits(paise: number, unitPaise: number): string {
+  const hundredths = Math.floor((paise * 100) / unitPaise);
+  const text = `${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}`;
+  return text.endsWith('0') ? text.slice(0, -1) : text;
+}
+
 /** The wallet card's short amount: lakh "L", thousand "K", else grouped with two decimals. */
 export function walletAmount(x: number): string {
-  if (x >= 100000) return `${(Math.round((x / 100000) * 10) / 10).toFixed(1)}L`;
-  if (x >= 1000) return `${(Math.round((x / 1000) * 10) / 10).toFixed(1)}K`;
+  const paise = toPaise(x);
+  if (paise >= 10_000_000) return `${shortUnits(paise, 10_000_000)}L`;
+  if (paise >= 100_000) return `${shortUnits(paise, 100_000)}K`;
   const text = twoDecimals(x);
   const negative = text.startsWith('-');
   const [whole, decimals] = (negative ? text.slice(1) : text).split('.');

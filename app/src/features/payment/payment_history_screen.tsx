@@ -2,12 +2,14 @@ import CheckIcon from '@mui/icons-material/Check';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import { Box, Chip, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNotifier, useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
 import { useResponsive } from '../../core/utils/responsive';
 import type { TransactionModel } from '../../models';
 import { authProvider } from '../auth/auth_controller';
+import { contractsProvider } from '../contracts/contracts_notifier';
+import { escrowOutcomes, type EscrowOutcome } from './escrow_outcomes';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useSingleFlight } from '../../core/widgets/bound_single_flight';
 import { dateAndTime } from './money_format';
@@ -16,8 +18,9 @@ import { presentTransaction } from './tx_presentation';
 import { applyFilter, txFilters, type TxFilter } from './tx_filters';
 import { EmptyList, LedgerPage, TxKindIcon, TxStatusBadge, useAmountColor } from './tx_visuals';
 
-function TransactionCard({ t, myId, notifier }: { t: TransactionModel; myId: string; notifier: PaymentNotifier }) {
-  const p = presentTransaction(t, myId, (id) => notifier.getUserLabel(id, myId));
+function TransactionCard(props: { t: TransactionModel; myId: string; notifier: PaymentNotifier; outcomes: ReadonlyMap<string, EscrowOutcome> }) {
+  const { t, myId, notifier, outcomes } = props;
+  const p = presentTransaction(t, myId, (id) => notifier.getUserLabel(id, myId), (id) => outcomes.get(id));
   const amountColor = useAmountColor(p);
   const contract = t.contractId ?? '';
   const description = t.description ?? '';
@@ -70,6 +73,11 @@ export function PaymentHistoryScreen() {
   const none = state.transactions.length === 0;
   const shown = applyFilter(state.transactions, selected, myId);
   const label = txFilters.find((f) => f.value === selected)?.label ?? '';
+  const contracts = useWatch(contractsProvider).contracts;
+  const contractsNotifier = useNotifier(contractsProvider);
+  const outcomes = escrowOutcomes(state.transactions, contracts);
+  // The contracts' states tell a receiver of a refund that never reaches their own rows.
+  useEffect(() => void contractsNotifier.loadContracts(), [contractsNotifier]);
 
   let body;
   if (shown.length === 0) {
@@ -84,7 +92,7 @@ export function PaymentHistoryScreen() {
         <Box sx={{ display: 'flex', justifyContent: 'center', px: `${r.responsiveHorizontalPadding}px`, py: '12px' }}>
           <Box sx={{ width: '100%', maxWidth: 980, display: 'flex', flexDirection: 'column', gap: '10px' }}>
             {shown.map((t, i) => (
-              <TransactionCard key={`${t.idempotencyKey}-${i}`} t={t} myId={myId} notifier={notifier} />
+              <TransactionCard key={`${t.idempotencyKey}-${i}`} t={t} myId={myId} notifier={notifier} outcomes={outcomes} />
             ))}
           </Box>
         </Box>

@@ -84,9 +84,9 @@ describe('TransactionDashboardScreen', { timeout: 20_000 }, () => {
     const h = mount({ '/payment/dashboard': TransactionDashboardScreen }, { 'GET /payment/history': () => (fail ? refuse(500, 'down') : ok(history)) });
     await act(() => h.container.notifier(ledgerProvider).loadHistory());
     const metric = (label: string) => within(screen.getByTestId(`metric-${label}`)).getByTestId('metric-value').textContent;
-    expect(['Total Sent', 'Total Received', 'Completed', 'Pending Release'].map(metric)).toEqual(['₹1500.00', '₹0.00', '3', '₹0.00']);
+    expect(['Total Sent', 'Total Received', 'Completed', 'Pending Release'].map(metric)).toEqual(['₹1500.00', '₹0.00', '1', '₹0.00']);
     expect(screen.getByTestId('active-escrow-amount')).toHaveTextContent('₹0.00');
-    expect(screen.getAllByTestId('tx-amount').map((e) => e.textContent)).toEqual(['\u2212 ₹1500.00', '\u2212 ₹1500.00', '+ ₹250.50', '+ ₹99.00']);
+    expect(screen.getAllByTestId('tx-amount').map((e) => e.textContent)).toEqual(['\u2212 ₹1500.00', '₹1500.00', '+ ₹250.50', '+ ₹99.00']);
     fail = true;
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await settle();

@@ -2,19 +2,20 @@ import AccessTimeIcon from '@mui/icons-material/HourglassTop';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LockIcon from '@mui/icons-material/Lock';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { Box, Button, Typography, type SvgIconProps } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { useNavigator } from '../../core/navigation';
 import { useNotifier, useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
 import { ToneColors } from '../../core/theme/tones';
 import { useResponsive } from '../../core/utils/responsive';
-import type { TransactionModel } from '../../models';
+import type { ContractModel, TransactionModel } from '../../models';
 import { authProvider } from '../auth/auth_controller';
+import { contractsProvider } from '../contracts/contracts_notifier';
+import { escrowOutcomes, type EscrowOutcome } from './escrow_outcomes';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useSingleFlight } from '../../core/widgets/bound_single_flight';
 import { ledgerProvider, type LedgerNotifier } from './ledger_notifier';
@@ -44,13 +45,13 @@ function MetricCard(p: { label: string; value: string; icon: ComponentType<SvgIc
   );
 }
 
-function MetricsGrid({ ledger, myId }: { ledger: LedgerState; myId: string }) {
+function MetricsGrid({ ledger, myId, contracts }: { ledger: LedgerState; myId: string; contracts: readonly ContractModel[] }) {
   const wide = !useResponsive().isMobile;
   const cards = [
     <MetricCard key="s" label="Total Sent" value={rupees(ledger.totalSent(myId))} icon={ArrowUpwardIcon} accent={ToneColors.dark.red} gradient="linear-gradient(135deg, #3A1F27, #5A2B38)" />,
     <MetricCard key="r" label="Total Received" value={rupees(ledger.totalReceived(myId))} icon={ArrowDownwardIcon} accent={ToneColors.dark.green} gradient="linear-gradient(135deg, #11342B, #1B5143)" />,
-    <MetricCard key="c" label="Completed" value={String(ledger.completedCount)} icon={CheckCircleOutlineIcon} accent={AppColors.softRose} gradient="linear-gradient(135deg, #2F2433, #4A3450)" large />,
-    <MetricCard key="p" label="Pending Release" value={rupees(ledger.pendingReleaseAmount(myId))} icon={AccessTimeIcon} accent={ToneColors.dark.amber} gradient="linear-gradient(135deg, #3A2A14, #5A401C)" />,
+    <MetricCard key="c" label="Completed" value={String(ledger.completedContracts(contracts))} icon={CheckCircleOutlineIcon} accent={AppColors.softRose} gradient="linear-gradient(135deg, #2F2433, #4A3450)" large />,
+    <MetricCard key="p" label="Pending Release" value={rupees(ledger.pendingReleaseAmount(myId, contracts))} icon={AccessTimeIcon} accent={ToneColors.dark.amber} gradient="linear-gradient(135deg, #3A2A14, #5A401C)" />,
   ];
   if (wide) return <Box sx={{ display: 'flex', gap: '12px' }}>{cards}</Box>;
   return (
@@ -61,8 +62,8 @@ function MetricsGrid({ ledger, myId }: { ledger: LedgerState; myId: string }) {
   );
 }
 
-function EscrowStrip({ ledger, myId }: { ledger: LedgerState; myId: string }) {
-  const amount = ledger.activeEscrowAmount(myId);
+function EscrowStrip({ ledger, myId, contracts }: { ledger: LedgerState; myId: string; contracts: readonly ContractModel[] }) {
+  const amount = ledger.activeEscrowAmount(myId, contracts);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px 16px', borderRadius: '16px', background: 'linear-gradient(135deg, #38202A, #542637)', color: '#FFFFFF' }}>
       <LockIcon sx={{ color: AppColors.softRose }} />
@@ -70,13 +71,13 @@ function EscrowStrip({ ledger, myId }: { ledger: LedgerState; myId: string }) {
       <Typography data-testid="active-escrow-amount" sx={{ fontWeight: 700, color: amount > 0 ? ToneColors.dark.rose : 'rgba(255,255,255,0.6)' }}>
         {rupees(amount)}
       </Typography>
-      <ChevronRightIcon sx={{ color: 'rgba(255,255,255,0.5)' }} />
     </Box>
   );
 }
 
-function DashboardTxTile({ t, myId, ledger }: { t: TransactionModel; myId: string; ledger: LedgerNotifier }) {
-  const p = presentTransaction(t, myId, (id) => ledger.getUserLabel(id, myId));
+function DashboardTxTile(props: { t: TransactionModel; myId: string; ledger: LedgerNotifier; outcomes: ReadonlyMap<string, EscrowOutcome> }) {
+  const { t, myId, ledger, outcomes } = props;
+  const p = presentTransaction(t, myId, (id) => ledger.getUserLabel(id, myId), (id) => outcomes.get(id));
   const amountColor = useAmountColor(p, 'green');
   return (
     <Box data-testid="dashboard-tx" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px', borderRadius: '14px', bgcolor: 'background.paper', border: 1, borderColor: 'divider' }}>
@@ -107,6 +108,11 @@ export function TransactionDashboardScreen() {
   const myId = auth.user?.id ?? '';
   const refresh = useSingleFlight(() => notifier.loadHistory());
   const empty = ledger.transactions.length === 0;
+  const contracts = useWatch(contractsProvider).contracts;
+  const contractsNotifier = useNotifier(contractsProvider);
+  const outcomes = escrowOutcomes(ledger.transactions, contracts);
+  // The contracts' states settle the escrow a receiver's own rows cannot: a refund goes to the creator alone.
+  useEffect(() => void contractsNotifier.loadContracts(), [contractsNotifier]);
 
   return (
     <LedgerPage title="Transaction Dashboard" empty={empty} loading={ledger.isLoading} error={ledger.error} refresh={refresh}>
@@ -114,8 +120,8 @@ export function TransactionDashboardScreen() {
         <Box sx={{ display: 'flex', justifyContent: 'center', px: `${r.responsiveHorizontalPadding}px`, py: '20px' }}>
           <Box sx={{ width: '100%', maxWidth: 980, display: 'flex', flexDirection: 'column', gap: '16px' }}>
             <SectionLabel text="Lifetime Overview" />
-            <MetricsGrid ledger={ledger} myId={myId} />
-            <EscrowStrip ledger={ledger} myId={myId} />
+            <MetricsGrid ledger={ledger} myId={myId} contracts={contracts} />
+            <EscrowStrip ledger={ledger} myId={myId} contracts={contracts} />
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
               <SectionLabel text="Recent Transactions" />
               <Button onClick={() => void navigator.push('/payment/history')}>View All</Button>
@@ -125,7 +131,7 @@ export function TransactionDashboardScreen() {
             ) : (
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
                 {ledger.recentTransactions.map((t, i) => (
-                  <DashboardTxTile key={`${t.idempotencyKey}-${i}`} t={t} myId={myId} ledger={notifier} />
+                  <DashboardTxTile key={`${t.idempotencyKey}-${i}`} t={t} myId={myId} ledger={notifier} outcomes={outcomes} />
                 ))}
               </Box>
             )}

@@ -34,11 +34,12 @@ export const txKindLook: Record<TxKind, { icon: ComponentType<SvgIconProps>; ton
   other: { icon: CreditCardIcon, tone: 'grey' },
 };
 
-/** The colour of a row's amount: out red, held in escrow amber, a top-up its own tone, else green. */
+/** The colour of a row's amount: out red, held in escrow amber, moved on grey, a top-up its own tone, else green. */
 export function useAmountColor(p: TxPresentation, topup: ToneName = 'rose'): string {
   const tones = useTones();
   if (p.direction === 'out') return tones.red;
   if (p.direction === 'held') return tones.amber;
+  if (p.direction === 'moved') return tones.grey;
   return tones[p.kind === 'topup' ? topup : 'green'];
 }
 

@@ -15,6 +15,7 @@ import { useNotifier, useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
 import { useResponsive } from '../../core/utils/responsive';
 import { authProvider } from '../auth/auth_controller';
+import { contractsProvider } from '../contracts/contracts_notifier';
 import { homeProvider } from '../home/home_notifier';
 import { useSingleFlight } from '../../core/widgets/bound_single_flight';
 import { ledgerProvider } from './ledger_notifier';
@@ -111,6 +112,7 @@ export function WalletCard() {
   const wallet = useWatch(walletProvider);
   const walletNotifier = useNotifier(walletProvider);
   const ledger = useWatch(ledgerProvider);
+  const contracts = useWatch(contractsProvider).contracts;
   const auth = useWatch(authProvider);
   const navigator = useNavigator();
   const r = useResponsive();
@@ -126,7 +128,7 @@ export function WalletCard() {
   const busy = !hasTransactions && (ledger.isLoading || wallet.isLoading);
   const errorText = ledger.error ?? wallet.error;
   const showError = errorText !== null && !hasTransactions;
-  const active = hasId ? ledger.activeEscrowAmount(myId) : 0;
+  const active = hasId ? ledger.activeEscrowAmount(myId, contracts) : 0;
   const sent = hasId ? ledger.totalSent(myId) : 0;
   const received = hasId ? ledger.totalReceived(myId) : 0;
   const shown = (x: number) => (!hasId ? '—' : wallet.isRevealed ? `₹${walletAmount(x)}` : hiddenAmount);

@@ -2,6 +2,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import { alpha, Box, Button, Typography, useTheme, type Theme } from '@mui/material';
 import { useNavigator } from '../../../core/navigation';
 import { readableTone } from '../../../core/theme/tones';
+import { twoDecimalText } from '../../../core/utils/format';
 import { ResponsiveContainer } from '../../../core/widgets/responsive_container';
 
 const green = '#10B981';
@@ -113,7 +114,7 @@ export function ContractConfirmationScreen({ contractId, referenceId, amount, co
               <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', gap: 2 }}>
                 <Typography sx={labelStyle}>Total Amount</Typography>
                 <Typography data-testid="confirmation-amount" sx={{ fontSize: '1.5rem', fontWeight: 900, letterSpacing: '-0.5px', color: 'primary.main', overflowWrap: 'anywhere', textAlign: 'end' }}>
-                  ₹{amount.toFixed(2)}
+                  ₹{twoDecimalText(amount)}
                 </Typography>
               </Box>
             </Box>

@@ -1,4 +1,4 @@
-import { wholeRupees } from '../../../core/utils/format';
+import { rupeeText } from '../../../core/utils/format';
 import type { ContractStatus } from '../../../models';
 import type { ToneName } from './contract_presentation';
 
@@ -75,7 +75,7 @@ export function actionSection(
       return isCreator
         ? actions(
             [banner('green', 'checkCircle', 'Receiver accepted ✓  —  Fund the escrow to lock the amount and begin the contract.')],
-            { label: `Pay to Escrow  ·  ₹${wholeRupees(amount)}`, icon: 'payment', flow: 'pay', enabled: true },
+            { label: `Pay to Escrow  ·  ${rupeeText(amount)}`, icon: 'payment', flow: 'pay', enabled: true },
           )
         : actions([banner('amber', 'hourglass', 'You accepted ✓  —  Waiting for the creator to fund the escrow.')]);
     case 'funded':
@@ -121,7 +121,7 @@ export function actionSection(
       return {
         kind: 'completed',
         text: isReceiver
-          ? `₹${wholeRupees(amount)} has been released to you.`
+          ? `${rupeeText(amount)} has been released to you.`
           : 'The escrow has been released to the receiver.',
       };
     case 'terminated':

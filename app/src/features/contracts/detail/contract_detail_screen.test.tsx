@@ -435,7 +435,7 @@ describe('document card', () => {
     await waitFor(() => expect(h.platform.files.shared).toHaveLength(1));
     expect(h.platform.files.shared[0]).toMatchObject({
       subject: 'Halcyne — C0FFEE12',
-      text: 'Contract PDF — Amount: ₹2500.00 | Status: Escrow Funded',
+      text: 'Contract PDF — Amount: ₹2500.00 | Status: Funded',
     });
   });
 });

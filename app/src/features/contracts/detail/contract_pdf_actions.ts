@@ -1,9 +1,9 @@
 import { platform } from '../../../core/platform';
 import type { SavedFile } from '../../../core/platform/files';
-import { statusLabel } from '../../../core/services/contract_pdf/format';
 import { ContractPdfService } from '../../../core/services/contract_pdf_service';
+import { twoDecimalText } from '../../../core/utils/format';
 import { log } from '../../../core/utils/log';
-import type { ContractModel } from '../../../models';
+import { contractStatusWord, type ContractModel } from '../../../models';
 
 const pdfMime = 'application/pdf';
 
@@ -17,7 +17,7 @@ export function pdfFileName(contractId: string, nowMs: number = Date.now()): str
 export function shareMessage(c: ContractModel): { subject: string; text: string } {
   return {
     subject: `Halcyne — ${shortId(c.id)}`,
-    text: `Contract PDF — Amount: ₹${c.amount.toFixed(2)} | Status: ${statusLabel(c.status)}`,
+    text: `Contract PDF — Amount: ₹${twoDecimalText(c.amount)} | Status: ${contractStatusWord(c.status)}`,
   };
 }
 

@@ -1,5 +1,5 @@
 import { formatCardDate } from '../../../core/widgets/contract_card';
-import { autoSettleAt, paymentStateWord, type ContractModel, type ContractStatus } from '../../../models';
+import { autoSettleAt, contractStatusWord, paymentStateWord, type ContractModel, type ContractStatus } from '../../../models';
 import { dayMonthTime } from '../../../core/utils/format';
 
 import type { ToneName } from '../../../core/theme/tones';
@@ -29,62 +29,86 @@ export interface ChipStyle {
   muted?: number;
 }
 
-const chipRows: Partial<Record<ContractStatus, ChipStyle>> = {
-  created: { label: 'Draft', tone: null, muted: 0.7 },
-  pendingAcceptance: { label: 'Pending', tone: 'amber' },
-  accepted: { label: 'Accepted', tone: 'green' },
-  awaitingEscrow: { label: 'Awaiting Escrow', tone: 'amber' },
-  funded: { label: 'Funded', tone: 'blue' },
-  inProgress: { label: 'In Progress', tone: 'blue' },
-  completing: { label: 'Completing…', tone: 'amber' },
-  terminating: { label: 'Terminating…', tone: 'red' },
-  released: { label: 'Completed', tone: 'green' },
-  completed: { label: 'Completed', tone: 'green' },
-  terminated: { label: 'Terminated', tone: 'red' },
-  expired: { label: 'Expired', tone: 'red' },
-  cancelled: { label: 'Cancelled', tone: 'grey' },
-  disputed: { label: 'Disputed', tone: 'orange' },
-  refunded: { label: 'Refunded', tone: 'purple' },
+const chipTones: Partial<Record<ContractStatus, Omit<ChipStyle, 'label'>>> = {
+  created: { tone: null, muted: 0.7 },
+  pendingAcceptance: { tone: 'amber' },
+  accepted: { tone: 'green' },
+  awaitingEscrow: { tone: 'amber' },
+  funded: { tone: 'blue' },
+  inProgress: { tone: 'blue' },
+  completing: { tone: 'amber' },
+  terminating: { tone: 'red' },
+  released: { tone: 'green' },
+  completed: { tone: 'green' },
+  terminated: { tone: 'red' },
+  expired: { tone: 'red' },
+  cancelled: { tone: 'grey' },
+  disputed: { tone: 'orange' },
+  refunded: { tone: 'purple' },
 };
 
+/** The state's word, as its card says it, on the page's tone. */
 export function chipStyle(status: ContractStatus): ChipStyle {
-  return chipRows[status] ?? { label: 'Unknown', tone: null, muted: 0.54 };
+  return { label: contractStatusWord(status), ...(chipTones[status] ?? { tone: null, muted: 0.54 }) };
 }
 
 const terminalStatuses = new Set<ContractStatus>(['terminated', 'expired', 'cancelled', 'disputed', 'refunded', 'failed']);
 
+/** States that show their banner: the road's end was a refund, or there is no road to show. */
 export function isTerminalForProgress(status: ContractStatus): boolean {
   return terminalStatuses.has(status);
 }
 
-/** 0 to 4; 4 means every step is done. */
-export function activeStep(status: ContractStatus): number {
-  switch (status) {
-    case 'pendingAcceptance':
-      return 1;
-    case 'accepted':
-      return 2;
-    case 'funded':
-    case 'inProgress':
-    case 'completing':
-    case 'terminating':
-      return 3;
-    case 'released':
-    case 'completed':
-      return 4;
-    default:
-      return 0;
-  }
-}
-
 export type StepState = 'done' | 'current' | 'upcoming';
 
-export function stepState(index: number, active: number): StepState {
-  if (index < active) return 'done';
-  return index === active && active < 4 ? 'current' : 'upcoming';
+export type StepKey = 'created' | 'accepted' | 'paid' | 'released' | 'refunded';
+
+export interface ProgressStep {
+  key: StepKey;
+  label: string;
+  state: StepState;
 }
 
-export const progressSteps = ['Created', 'Accepted', 'Paid', 'Released'] as const;
+/** A step's word once it is done, and while it is the one being waited for. */
+const stepWords: Record<StepKey, { done: string; waiting: string }> = {
+  created: { done: 'Created', waiting: 'Draft' },
+  accepted: { done: 'Accepted', waiting: 'Acceptance' },
+  paid: { done: 'Paid', waiting: 'Payment' },
+  released: { done: 'Released', waiting: 'Release' },
+  refunded: { done: 'Refunded', waiting: 'Refund' },
+};
+
+/**
+ * The step each state waits for (4: none is left) and whether the road ends in a refund: a termination
+ * waits for its refund, never for a release.
+ */
+const roads: Partial<Record<ContractStatus, { waiting: number; refund: boolean }>> = {
+  pendingAcceptance: { waiting: 1, refund: false },
+  accepted: { waiting: 2, refund: false },
+  awaitingEscrow: { waiting: 2, refund: false },
+  funded: { waiting: 3, refund: false },
+  inProgress: { waiting: 3, refund: false },
+  completing: { waiting: 3, refund: false },
+  terminating: { waiting: 3, refund: true },
+  released: { waiting: 4, refund: false },
+  completed: { waiting: 4, refund: false },
+  terminated: { waiting: 4, refund: true },
+  refunded: { waiting: 4, refund: true },
+  expired: { waiting: 4, refund: true },
+};
+
+const noRoad = new Set<ContractStatus>(['cancelled', 'disputed', 'failed']);
+
+/** The four steps of the escrow road for a state; null where the contract left it (its banner says why). */
+export function progressRoad(status: ContractStatus): ProgressStep[] | null {
+  if (noRoad.has(status)) return null;
+  const { waiting, refund } = roads[status] ?? { waiting: 0, refund: false };
+  const keys: StepKey[] = ['created', 'accepted', 'paid', refund ? 'refunded' : 'released'];
+  return keys.map((key, i) => {
+    const state: StepState = i < waiting ? 'done' : i === waiting ? 'current' : 'upcoming';
+    return { key, state, label: state === 'current' ? stepWords[key].waiting : stepWords[key].done };
+  });
+}
 
 export interface Sentence {
   icon: string;

@@ -6,16 +6,15 @@ import { decomposeColor, getContrastRatio, recomposeColor } from '@mui/material/
 import { AppColors } from '../../../core/theme/app_colors';
 import { actionSection, type ActionSection } from './action_matrix';
 import {
-  activeStep,
   avatarLetter,
   chipStyle,
   contractReference,
   fmtDateTime,
   isTerminalForProgress,
+  progressRoad,
   paymentStatus,
   safeEvidenceUrl,
   statusContext,
-  stepState,
   terminalBanner,
   roleBanner,
   termsRows,
@@ -24,6 +23,7 @@ import {
 } from './contract_presentation';
 import { ToneColors } from '../../../core/theme/tones';
 import { roleBannerColors } from './detail_cards';
+import { contractStatusPresentation } from '../../../core/widgets/contract_card';
 import { activityLabel, buildTimelineEvents, isComplete } from './timeline_events';
 
 type Role = 'creator' | 'receiver' | 'other';
@@ -95,7 +95,7 @@ const matrix: [ContractStatus, Record<Role, string[]>][] = [
     {
       creator: [
         'green: Receiver accepted ✓  —  Fund the escrow to lock the amount and begin the contract.',
-        '[Pay to Escrow  ·  ₹1500] -> pay',
+        '[Pay to Escrow  ·  ₹1499.60] -> pay',
       ],
       receiver: [waitingFunding],
       other: [waitingFunding],
@@ -127,7 +127,7 @@ const matrix: [ContractStatus, Record<Role, string[]>][] = [
     'released',
     {
       creator: creatorDone,
-      receiver: ['Contract Completed!', '₹1500 has been released to you.'],
+      receiver: ['Contract Completed!', '₹1499.60 has been released to you.'],
       other: creatorDone,
     },
   ],
@@ -135,7 +135,7 @@ const matrix: [ContractStatus, Record<Role, string[]>][] = [
     'completed',
     {
       creator: creatorDone,
-      receiver: ['Contract Completed!', '₹1500 has been released to you.'],
+      receiver: ['Contract Completed!', '₹1499.60 has been released to you.'],
       other: creatorDone,
     },
   ],
@@ -176,35 +176,38 @@ describe('action section by status and role', () => {
 });
 
 describe('status chip, progress and context', () => {
-  it.each<[ContractStatus, string, string | null, number, boolean]>([
-    ['created', 'Draft', null, 0, false],
-    ['pendingAcceptance', 'Pending', 'amber', 1, false],
-    ['accepted', 'Accepted', 'green', 2, false],
-    ['awaitingEscrow', 'Awaiting Escrow', 'amber', 0, false],
-    ['funded', 'Funded', 'blue', 3, false],
-    ['inProgress', 'In Progress', 'blue', 3, false],
-    ['completing', 'Completing…', 'amber', 3, false],
-    ['terminating', 'Terminating…', 'red', 3, false],
-    ['released', 'Completed', 'green', 4, false],
-    ['completed', 'Completed', 'green', 4, false],
-    ['terminated', 'Terminated', 'red', 0, true],
-    ['expired', 'Expired', 'red', 0, true],
-    ['cancelled', 'Cancelled', 'grey', 0, true],
-    ['disputed', 'Disputed', 'orange', 0, true],
-    ['refunded', 'Refunded', 'purple', 0, true],
-    ['failed', 'Unknown', null, 0, true],
-    ['pending', 'Unknown', null, 0, false],
-    ['active', 'Unknown', null, 0, false],
-  ])('%s: chip %s (%s), active step %i, terminal %s', (status, label, tone, step, terminal) => {
+  // The road: ✓ a done step, ▶ the one being waited for, plain an upcoming one; "—" none, only the banner.
+  const road = (status: ContractStatus) =>
+    progressRoad(status)
+      ?.map((s) => (s.state === 'done' ? `✓${s.label}` : s.state === 'current' ? `▶${s.label}` : s.label))
+      .join(' ') ?? '—';
+  it.each<[ContractStatus, string, string | null, string, boolean]>([
+    ['created', 'Draft', null, '▶Draft Accepted Paid Released', false],
+    ['pendingAcceptance', 'Pending Acceptance', 'amber', '✓Created ▶Acceptance Paid Released', false],
+    ['accepted', 'Accepted', 'green', '✓Created ✓Accepted ▶Payment Released', false],
+    ['awaitingEscrow', 'Awaiting Escrow', 'amber', '✓Created ✓Accepted ▶Payment Released', false],
+    ['funded', 'Funded', 'blue', '✓Created ✓Accepted ✓Paid ▶Release', false],
+    ['inProgress', 'In Progress', 'blue', '✓Created ✓Accepted ✓Paid ▶Release', false],
+    ['completing', 'Completing', 'amber', '✓Created ✓Accepted ✓Paid ▶Release', false],
+    ['terminating', 'Terminating', 'red', '✓Created ✓Accepted ✓Paid ▶Refund', false],
+    ['released', 'Completed', 'green', '✓Created ✓Accepted ✓Paid ✓Released', false],
+    ['completed', 'Completed', 'green', '✓Created ✓Accepted ✓Paid ✓Released', false],
+    ['terminated', 'Terminated', 'red', '✓Created ✓Accepted ✓Paid ✓Refunded', true],
+    ['expired', 'Expired', 'red', '✓Created ✓Accepted ✓Paid ✓Refunded', true],
+    ['refunded', 'Refunded', 'purple', '✓Created ✓Accepted ✓Paid ✓Refunded', true],
+    ['cancelled', 'Cancelled', 'grey', '—', true],
+    ['disputed', 'Disputed', 'orange', '—', true],
+    ['failed', 'Failed', null, '—', true],
+    ['pending', 'Pending', null, '▶Draft Accepted Paid Released', false],
+    ['active', 'Active', null, '▶Draft Accepted Paid Released', false],
+  ])('%s: chip %s (%s), road %s, banner %s', (status, label, tone, steps, terminal) => {
     expect(chipStyle(status)).toMatchObject({ label, tone });
-    expect(activeStep(status)).toBe(step);
+    expect(road(status)).toBe(steps);
     expect(isTerminalForProgress(status)).toBe(terminal);
   });
 
-  it('marks steps done, current or upcoming; with every step passed none is current', () => {
-    expect([0, 1, 2, 3].map((i) => stepState(i, 2))).toEqual(['done', 'done', 'current', 'upcoming']);
-    expect([0, 1, 2, 3].map((i) => stepState(i, 4))).toEqual(['done', 'done', 'done', 'done']);
-    expect([0, 1, 2, 3].map((i) => stepState(i, 0))).toEqual(['current', 'upcoming', 'upcoming', 'upcoming']);
+  it('a card and the page read a state with the same word', () => {
+    for (const s of ContractStatus.values) expect(contractStatusPresentation(s).label).toBe(chipStyle(s).label);
   });
 
   it('gives every status that leaves the road its own banner; only a failure reads "Contract failed."', () => {

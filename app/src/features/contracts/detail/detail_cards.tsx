@@ -13,7 +13,7 @@ import { showSnackBar } from '../../../core/navigation';
 import { platform } from '../../../core/platform';
 import { AppColors } from '../../../core/theme/app_colors';
 import { jakarta } from '../../../core/theme/fonts';
-import { wholeRupees } from '../../../core/utils/format';
+import { rupeeText } from '../../../core/utils/format';
 import type { ContractModel, ContractStatus } from '../../../models';
 import {
   autoSettleLine,
@@ -64,7 +64,7 @@ export function AmountHeroCard({ contract }: { contract: ContractModel }) {
         </Box>
         <Typography sx={{ fontSize: 12, opacity: 0.8, color: 'inherit' }}>Escrow Amount</Typography>
       </Box>
-      <Typography sx={{ mt: 0.5, fontSize: 34, fontWeight: 800, fontFamily: jakarta, lineHeight: 1.2, color: 'inherit' }}>₹{wholeRupees(contract.amount)}</Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 34, fontWeight: 800, fontFamily: jakarta, lineHeight: 1.2, color: 'inherit' }}>{rupeeText(contract.amount)}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5, mt: 1.5, fontSize: 12, opacity: 0.85 }}>
         <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
           <CalendarTodayIcon sx={{ fontSize: 14 }} />

@@ -2,19 +2,27 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CheckIcon from '@mui/icons-material/Check';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import HandshakeIcon from '@mui/icons-material/Handshake';
+import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import TimelineIcon from '@mui/icons-material/Timeline';
+import UndoIcon from '@mui/icons-material/Undo';
 import { Box, Typography, type SvgIconProps } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { Fragment, type ComponentType } from 'react';
 import type { ContractStatus } from '../../../models';
 import { jakarta } from '../../../core/theme/fonts';
 import { useResponsive } from '../../../core/utils/responsive';
-import { activeStep, isTerminalForProgress, progressSteps, stepState, terminalBanner } from './contract_presentation';
+import { isTerminalForProgress, progressRoad, terminalBanner, type ProgressStep, type StepKey } from './contract_presentation';
 import { iconFor } from './detail_icons';
 import { ToneColors, useTones } from '../../../core/theme/tones';
 
-const stepIcons: ComponentType<SvgIconProps>[] = [HandshakeIcon, CheckCircleIcon, AccountBalanceWalletIcon, LockOpenIcon];
+const stepIcons: Record<StepKey, ComponentType<SvgIconProps>> = {
+  created: HandshakeIcon,
+  accepted: CheckCircleIcon,
+  paid: AccountBalanceWalletIcon,
+  released: LockOpenIcon,
+  refunded: UndoIcon,
+};
 
 export function TerminalBanner({ status }: { status: ContractStatus }) {
   const Tone = useTones();
@@ -32,17 +40,32 @@ export function TerminalBanner({ status }: { status: ContractStatus }) {
   );
 }
 
-/** The four steps of the escrow road with the current one pulsing; a banner once the road has been left. */
+/**
+ * The four steps of the escrow road with the one being waited for pulsing; a contract whose escrow went back
+ * shows the road ending in its refund with the banner below, one that left the road shows only the banner.
+ */
 export function EscrowProgressBar({ status }: { status: ContractStatus }) {
+  const road = progressRoad(status);
+  const banner = isTerminalForProgress(status) ? <TerminalBanner status={status} /> : null;
+  if (road === null) return banner;
+  if (banner === null) return <ProgressRoad road={road} />;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <ProgressRoad road={road} />
+      {banner}
+    </Box>
+  );
+}
+
+function ProgressRoad({ road }: { road: ProgressStep[] }) {
   const Tone = useTones();
   const small = useResponsive().isMobileSmall;
-  if (isTerminalForProgress(status)) return <TerminalBanner status={status} />;
-  const active = activeStep(status);
   const node = small ? 36 : 44;
+  const waiting = road.findIndex((s) => s.state === 'current');
   return (
     <Box
       data-testid="escrow-progress"
-      data-active-step={active}
+      data-active-step={waiting < 0 ? road.length : waiting}
       sx={(t) => ({
         p: 2,
         borderRadius: '16px',
@@ -55,12 +78,11 @@ export function EscrowProgressBar({ status }: { status: ContractStatus }) {
         <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 1.4, color: 'text.secondary' }}>CONTRACT PROGRESS</Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-        {progressSteps.map((label, i) => {
-          const state = stepState(i, active);
-          const Icon = stepIcons[i]!;
+        {road.map(({ key, label, state }, i) => {
+          const Icon = state === 'current' ? HourglassTopIcon : stepIcons[key];
           return (
-            <Fragment key={label}>
-              <Box data-testid="progress-step" data-state={state} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: node + 16, flexShrink: 0 }}>
+            <Fragment key={key}>
+              <Box data-testid="progress-step" data-state={state} data-step={key} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: node + 16, flexShrink: 0 }}>
                 <Box sx={{ position: 'relative', width: node, height: node, display: 'grid', placeItems: 'center' }}>
                   {state === 'current' && (
                     <Box
@@ -111,7 +133,7 @@ export function EscrowProgressBar({ status }: { status: ContractStatus }) {
                   <Box sx={{ px: 0.75, borderRadius: '6px', bgcolor: ToneColors.light.rose, color: '#fff', fontSize: 9, fontWeight: 800, lineHeight: '16px' }}>NOW</Box>
                 )}
               </Box>
-              {i < progressSteps.length - 1 && (
+              {i < road.length - 1 && (
                 <Box
                   sx={{
                     flex: 1,

@@ -1,4 +1,4 @@
-import { wholeRupees } from '../../../core/utils/format';
+import { rupeeText } from '../../../core/utils/format';
 import type { ContractModel, ContractStatus } from '../../../models';
 
 export interface TimelineEvent {
@@ -71,7 +71,7 @@ export function buildTimelineEvents(c: ContractModel): TimelineEvent[] {
     events.push({ title: 'Contract Accepted', subtitle: `${c.receiverName} accepted the terms`, time: c.acceptedAt, done: true, failed: false });
   }
   if (paid) {
-    events.push({ title: 'Paid', subtitle: `₹${wholeRupees(c.amount)} locked in escrow`, time: c.fundedAt, done: true, failed: false });
+    events.push({ title: 'Paid', subtitle: `${rupeeText(c.amount)} locked in escrow`, time: c.fundedAt, done: true, failed: false });
   }
   if (released) {
     events.push({

@@ -1,4 +1,4 @@
-import { toPaise, twoDecimalText, wholeRupees } from '../../../core/utils/format';
+import { amountFigure, toPaise, twoDecimalText } from '../../../core/utils/format';
 import { payoutPaise, platformFeePaise, type ContractStatus } from '../../../models';
 
 /**
@@ -30,5 +30,5 @@ export function releaseSplit(amount: number): ReleaseSplit {
 /** Two decimals, as the mutual preview and the fixed share fields show money. */
 export const paiseText = (paise: number): string => twoDecimalText(paise / 100);
 
-/** Whole rupees, as the timeout preview shows money. */
-export const paiseWhole = (paise: number): string => wholeRupees(paise / 100);
+/** Whole rupees without decimals and paise to the paisa, as the timeout preview shows money. */
+export const paiseWhole = (paise: number): string => amountFigure(paise / 100);

@@ -12,7 +12,7 @@ import { useRef, useState } from 'react';
 import { useMounted, useNavigator } from '../../../core/navigation';
 import { notificationServiceProvider } from '../../../core/services/notification_service';
 import { useContainer, useWatch } from '../../../core/state';
-import { wholeRupees } from '../../../core/utils/format';
+import { rupeeText } from '../../../core/utils/format';
 import { AppPopup } from '../../../core/widgets/app_popup';
 import { ResponsiveContainer } from '../../../core/widgets/responsive_container';
 import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
@@ -143,7 +143,7 @@ export function SettlementScreen({ contractId }: { contractId: string }) {
             <AccountBalanceIcon sx={{ fontSize: 36 }} />
             <Box>
               <Typography sx={{ fontSize: 13, opacity: 0.85, color: 'inherit' }}>Total in Escrow</Typography>
-              <Typography sx={{ fontSize: 28, fontWeight: 800, color: 'inherit' }}>₹{wholeRupees(contract.amount)}</Typography>
+              <Typography sx={{ fontSize: 28, fontWeight: 800, color: 'inherit' }}>{rupeeText(contract.amount)}</Typography>
             </Box>
           </Box>
           <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Settlement Method</Typography>
