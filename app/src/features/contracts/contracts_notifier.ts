@@ -23,6 +23,7 @@ import {
 } from './contracts_operations';
 import { FundingRoad } from './contracts_funding';
 import { dropPaymentsOfFunded } from './pending_payment';
+import { nonEmptyPhone, PartyDirectory } from './party_directory';
 import { ContractsState } from './contracts_state';
 
 export { extractOtp, type ContractDraft } from './contracts_operations';
@@ -60,7 +61,7 @@ export type OperationOutcome<T> = { ok: true; value: T } | { ok: false; error: s
  */
 export class ContractsNotifier extends Notifier<ContractsState> {
   /** User directory: added to or replaced, never shrunk. */
-  protected readonly userCache = new Map<string, UserModel>();
+  protected readonly directory = new PartyDirectory();
   /** The load in flight, if any. */
   private fetching: Promise<void> | null = null;
   /** A retry with the same key must send the same body, or the backend refuses it as a different request. */
@@ -124,8 +125,8 @@ export class ContractsNotifier extends Notifier<ContractsState> {
       const answer = await ApiService.get('/contracts');
       if (!Array.isArray(answer)) throw new TypeError(`the contract list answer is not a list (${typeName(answer)})`);
       const records = answer.map((item: unknown) => ContractApiModel.fromJson(item));
-      await this.fillDirectoryFor(records);
-      const contracts = this.toModels(records);
+      await this.directory.fillFor(records);
+      const contracts = records.map((r) => this.directory.name(r));
       // A list asked for before a change ended opens no freshness window.
       if (seen === this.changes) this.lastLoadedAt = this.steadyNow();
       this.state = this.state.copyWith({ contracts, apiContracts: records, isLoading: false });
@@ -206,7 +207,7 @@ export class ContractsNotifier extends Notifier<ContractsState> {
     const found = await ApiService.get('/auth/search', { queryParams: { q: phone } });
     const creator = await this.ref.read(contractsSessionUserProvider)();
     const receiver = pickReceiver(throwIfRefused(found), phone, creator?.id ?? null);
-    this.userCache.set(receiver.id, receiver);
+    this.directory.add(receiver);
     const key = draft.idempotencyKey ?? newIdempotencyKey(this.now());
     const madeAt = this.creationTimes.get(key) ?? this.now();
     this.creationTimes.set(key, madeAt);
@@ -215,7 +216,7 @@ export class ContractsNotifier extends Notifier<ContractsState> {
     );
     if (!isJsonObject(answer)) throw new TypeError('the created contract is not an object');
     const record = ContractApiModel.fromJson(answer);
-    const sender = this.userCache.get(record.senderId);
+    const sender = this.directory.get(record.senderId);
     const contract = record
       .copyWith({
         receiverName: receiver.name,
@@ -365,45 +366,8 @@ export class ContractsNotifier extends Notifier<ContractsState> {
 
   /** Adds a user looked up elsewhere (the receiver of a new contract) to the directory. */
   cacheUser(user: UserModel): void {
-    this.userCache.set(user.id, user);
+    this.directory.add(user);
   }
-
-  /** Asks for the whole directory when a party is unknown; any failure ends the fill quietly. */
-  protected async fillDirectoryFor(records: readonly ContractApiModel[]): Promise<void> {
-    const missing = records.some((r) => !this.userCache.has(r.senderId) || !this.userCache.has(r.receiverId));
-    if (!missing) return;
-    try {
-      const answer = await ApiService.get('/auth/search', { queryParams: { q: '' } });
-      if (!Array.isArray(answer)) return;
-      for (const item of answer) {
-        const user = UserModel.fromJson(item);
-        this.userCache.set(user.id, user);
-      }
-    } catch {
-      // Names then come from the records themselves.
-    }
-  }
-
-  /** Names the parties from the directory where it knows them, then derives the display contract. */
-  protected toModels(records: readonly ContractApiModel[]): ContractModel[] {
-    return records.map((r) => {
-      const sender = this.userCache.get(r.senderId);
-      const receiver = this.userCache.get(r.receiverId);
-      return r
-        .copyWith({
-          senderName: sender?.name,
-          senderPhone: nonEmptyPhone(sender),
-          receiverName: receiver?.name,
-          receiverPhone: nonEmptyPhone(receiver),
-        })
-        .toContractModel();
-    });
-  }
-}
-
-/** A user read without a phone has the empty text; that must not replace the record's own phone. */
-function nonEmptyPhone(user: UserModel | undefined): string | null {
-  return user && user.phone !== '' ? user.phone : null;
 }
 
 function typeName(v: unknown): string {
