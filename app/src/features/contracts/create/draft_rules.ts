@@ -1,7 +1,7 @@
 import { AppConfig } from '../../../core/config';
 import { toPaise } from '../../../core/utils/format';
 import { tenDigits } from '../../../core/utils/phone';
-import type { KycStatusDetails, KycVerificationStatus } from '../../../models';
+import { counterpartyRoleLine, type KycStatusDetails, type KycVerificationStatus } from '../../../models';
 import { deliveryMethods, labelOf, paymentStructures, type AdvancedPenaltyRule, type DeliveryMilestone } from './smart_contract_models';
 
 /** The leading "digits, one point, two decimals" of a money text; anything else is dropped. */
@@ -171,6 +171,8 @@ export interface DraftTerms {
   delayPercent: number;
   qualityPercent: number;
   rules: readonly AdvancedPenaltyRule[];
+  /** The role the creator gave the counterparty on the form. */
+  counterpartyRole?: string;
 }
 
 /**
@@ -199,6 +201,7 @@ export function buildTermsString(t: DraftTerms): string {
   if (t.delayPercent > 0) lines.push(`- Delayed Delivery Penalty: ${percentText(t.delayPercent)}`);
   if (t.qualityPercent > 0) lines.push(`- Quality Issues Penalty: ${percentText(t.qualityPercent)}`);
   for (const r of t.rules) lines.push(`- ${r.trigger}: ${ruleText(r)} (${r.penaltyType})`);
+  if (t.counterpartyRole !== undefined && t.counterpartyRole.trim() !== '') lines.push(counterpartyRoleLine(t.counterpartyRole));
   return lines.join('\n').trim();
 }
 

@@ -89,7 +89,7 @@ describe('review and confirm', { timeout: 20_000 }, () => {
       category: 'other',
       contractType: 'others',
       termsConditions:
-        '- Delivery Method: Single Delivery\n- Payment Structure: Upfront Payment\n- Delayed Delivery Penalty: 10%\n- Delayed Delivery: 5% (Percentage Deduction)',
+        '- Delivery Method: Single Delivery\n- Payment Structure: Upfront Payment\n- Delayed Delivery Penalty: 10%\n- Delayed Delivery: 5% (Percentage Deduction)\n- Counterparty Role: Tenant / Client',
     });
     expect(draft.idempotencyKey).toMatch(/^\d+_[0-9a-f]+$/);
     expect(h.contracts.submitContract).toHaveBeenCalledWith('abc');
@@ -135,6 +135,7 @@ describe('review and confirm', { timeout: 20_000 }, () => {
         '- Payment Structure: Milestone-Based Payment',
         '- Delayed Delivery Penalty: 10%',
         '- Delayed Delivery: 5% (Percentage Deduction)',
+        '- Counterparty Role: Tenant / Client',
       ].join('\n'),
     );
   });

@@ -182,7 +182,7 @@ export function SmartContractScreen() {
     if (passed) void showReview(false);
   }
 
-  const terms = { deliveryMethod, paymentStructure, milestones, delayPercent: delayPenaltyPercent, qualityPercent: qualityPenaltyPercent, rules: advancedRules };
+  const terms = { deliveryMethod, paymentStructure, milestones, delayPercent: delayPenaltyPercent, qualityPercent: qualityPenaltyPercent, rules: advancedRules, counterpartyRole: selectedRole };
 
   function sentDraft(): SentDraft {
     return {
