@@ -169,7 +169,7 @@ describe.skipIf(!available)('contract operations against the development backend
     const second = await as(asha, (n) => n.createContract(same));
     expect(second?.id).toBe(first?.id);
     expect(await as(asha, (n) => n.createContract(draft({ receiverPhone: '+919876543210' })))).toBeNull();
-    expect(asha.container.read(contractsProvider).error).toBe('Recipient user not found. Please make sure they are registered.');
+    expect(asha.container.read(contractsProvider).error).toBe('No user has this mobile number. The other party needs this mobile number on their profile: people who signed up with e-mail or Google are found only once they add one.');
   }, 60_000);
 
   it('completion: the receiver confirms, then the creator releases, disputes, or lets the window pass', async () => {

@@ -347,7 +347,7 @@ describe('createContract', () => {
     expect(asked.at(-1)).toBe(typed.startsWith('+') && !typed.startsWith('+91') ? typed : `+91${typed.replace(/\D/g, '').slice(-10)}`);
     if (receiverId === null) {
       expect(contract).toBeNull();
-      expect(state().error).toBe('Recipient user not found. Please make sure they are registered.');
+      expect(state().error).toBe('No user has this mobile number. The other party needs this mobile number on their profile: people who signed up with e-mail or Google are found only once they add one.');
       expect(creation).toHaveLength(0);
     } else {
       expect((creation[0]!.body as { receiver_id: string }).receiver_id).toBe(receiverId);

@@ -12,7 +12,7 @@ const pdfMime = 'application/pdf';
  * with the other party, so the counterparty's stays unknown.
  */
 export function withViewerUpi(c: ContractModel, viewer: { id: string; upiIds: readonly string[] } | null): ContractModel {
-  const upi = viewer?.upiIds[0] ?? '';
+  const upi = viewer?.upiIds?.[0] ?? '';
   if (viewer === null || upi === '') return c;
   if (viewer.id === c.senderId) return { ...c, senderUpi: upi };
   if (viewer.id === c.receiverId) return { ...c, receiverUpi: upi };
