@@ -86,7 +86,9 @@ export function KycScreen({ redirectTo = null, initialFlow = null }: KycScreenPr
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const finish = () => void nav.pushNamedAndRemoveUntil(redirectTo ?? '/home', () => false);
+  // Opened for a route, the hub hands over to it alone; opened plainly, the drafting form takes the hub's place.
+  const finish = () =>
+    void (redirectTo !== null ? nav.pushNamedAndRemoveUntil(redirectTo, () => false) : nav.pushReplacement('/contracts/create'));
 
   const aadhaarStatus = details?.aadhaarStatus ?? 'notStarted';
   const panStatus = details?.panStatus ?? 'notStarted';
