@@ -27,6 +27,9 @@ import { aadhaarTone, isDarkTheme, mutedText, panTone, useFlow, useIsDark, type 
 import { kycProvider, type KycDocument, type KycOutcome } from './kyc_notifier';
 import { displayAadhaar, displayAddress, displayName, displayPan, formattedDate, nameInitials } from './kyc_rules';
 import { readableTone } from '../../core/theme/tones';
+import { KycSummaryButton } from './kyc_summary_button';
+import { keptOnUser, kycSummaryOf } from './kyc_summary_actions';
+import { authProvider } from '../auth/auth_controller';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -117,6 +120,7 @@ interface ResultConfig {
   cardTitle: string;
   cardIcon: Icon;
   verifiedBadge: { label: string; color: string };
+  download: string;
 }
 
 const aadhaarResult: ResultConfig = {
@@ -128,6 +132,7 @@ const aadhaarResult: ResultConfig = {
   cardTitle: 'Identity Details',
   cardIcon: BadgeOutlinedIcon,
   verifiedBadge: { label: 'Verified', color: green },
+  download: 'Download KYC Certificate',
 };
 
 const panResult: ResultConfig = {
@@ -139,6 +144,7 @@ const panResult: ResultConfig = {
   cardTitle: 'PAN Details',
   cardIcon: CreditCardIcon,
   verifiedBadge: { label: 'Verified', color: panTone.accent },
+  download: 'Download PAN Summary',
 };
 
 const badgeOf = (view: ResultView, config: ResultConfig): { label: string; color: string } =>
@@ -248,6 +254,7 @@ function ResultPage({ config, onConfirm, rows, extra, userName }: ResultProps & 
   const mounted = useMounted();
   const dark = useIsDark();
   const kyc = useWatch(kycProvider);
+  const user = useWatch(authProvider).user;
   const view = resultView(kyc.outcomes[config.doc]);
   const outcome = kyc.outcomes[config.doc];
   const errorText = outcome?.kind === 'error' ? outcome.message : '';
@@ -306,6 +313,8 @@ function ResultPage({ config, onConfirm, rows, extra, userName }: ResultProps & 
             <AppButton label="Change Number" icon={EditOutlinedIcon} variant="secondary" color={lineColor} onPressed={busy ? undefined : flow.restart} />
           ) : view === 'pending' || view === 'rejected' ? (
             <AppButton label="Back to Verification Hub" icon={CancelIcon} variant="secondary" color={lineColor} onPressed={flow.close} />
+          ) : view === 'verified' ? (
+            <KycSummaryButton summary={user === null ? null : kycSummaryOf(config.doc, keptOnUser(config.doc, user), user)} label={config.download} color={lineColor} />
           ) : null}
           <Typography sx={(t) => ({ fontFamily: inter, fontSize: 11.5, textAlign: 'center', color: mutedText(t) })}>
             {`Data source: this server’s demonstration check · ${sourceWord}${formattedDate(new Date())}`}
