@@ -53,6 +53,7 @@ export function milestoneContractTerms(today = new Date()): string {
     '- Payment Structure: Milestone-Based Payment',
     '- Delayed Delivery Penalty: 10%',
     '- Delayed Delivery: 5% (Percentage Deduction)',
+    '- Counterparty Role: Tenant / Client',
   ].join('\n');
 }
 
