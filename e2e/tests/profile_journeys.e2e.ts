@@ -219,7 +219,7 @@ test('links a bank account on a new user through the set-PIN road, then removes 
   await expect(page.getByText('Are you sure you want to remove HDFC Bank (••••••••9012)?')).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
   await expectPopup(page, 'Account Removed');
-  await expect(card.getByText('No bank accounts linked yet. Add an account for contract payouts.')).toBeVisible();
+  await expect(card.getByText('No bank accounts linked yet. Releases and refunds never need one.')).toBeVisible();
 });
 
 test('saves the address and the business details, and the credit score card follows', async ({ page, request }) => {

@@ -215,7 +215,7 @@ export function BankAccountsCard() {
           ))}
         </Box>
       ) : (
-        <EmptyBox icon={AccountBalanceIcon} text="No bank accounts linked yet. Add an account for contract payouts." />
+        <EmptyBox icon={AccountBalanceIcon} text="No bank accounts linked yet. Releases and refunds never need one." />
       )}
       <Button
         variant="outlined"
