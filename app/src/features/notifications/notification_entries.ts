@@ -1,5 +1,4 @@
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
-import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import CheckCircleOutlineOutlinedIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
@@ -83,7 +82,7 @@ export interface PendingTask {
 }
 
 /** The set-up steps the user still has to take, in order; none without a user. */
-export function pendingTasks(user: UserModel | null, hasUpi: boolean, hasBank: boolean): PendingTask[] {
+export function pendingTasks(user: UserModel | null, hasUpi: boolean): PendingTask[] {
   if (user === null) return [];
   const tasks: PendingTask[] = [];
   if (user.kycStatus === 'none') {
@@ -92,7 +91,6 @@ export function pendingTasks(user: UserModel | null, hasUpi: boolean, hasBank: b
     tasks.push({ id: 'task_kyc_upgrade', title: 'Upgrade to Full KYC', message: 'Creating a contract needs both Aadhaar and PAN verified', icon: VerifiedUserOutlinedIcon, route: '/setup/kyc' });
   }
   if (!hasUpi) tasks.push({ id: 'task_upi', title: 'Add UPI ID', message: 'Your default UPI ID shows on your wallet card and your contract PDFs', icon: AlternateEmailIcon, route: '/setup/upi' });
-  if (!hasBank) tasks.push({ id: 'task_bank', title: 'Link bank account', message: 'Optional: kept on your profile; releases and refunds are not paid to it', icon: AccountBalanceIcon, route: '/home?tab=2' });
   if (!user.hasPin) tasks.push({ id: 'task_pin', title: 'Set wallet PIN', message: 'Needed to accept contracts and authorize payments', icon: PasswordIcon, route: '/set-pin' });
   const open = user.profileVerificationChecks.filter((c) => !c.ok);
   if (open.length >= 1) {
