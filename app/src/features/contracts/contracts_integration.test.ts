@@ -146,7 +146,7 @@ describe.skipIf(!available)('contract operations against the development backend
     expect(contract).toMatchObject({ amount: 1234.5, receiverId: meera.id, receiverName: 'Meera Shah', status: 'created' });
     const id = contract!.id;
     expect(await as(asha, (n) => n.submitContract(id))).toBeNull();
-    expect(await as(asha, (n) => n.submitContract(id))).toMatch(/PENDING_ACCEPTANCE|status/i);
+    expect(await as(asha, (n) => n.submitContract(id))).toBe('This action is not possible while the contract is awaiting acceptance');
     expect(await as(meera, (n) => n.verifyAccept(id, '1357'))).toBe('Incorrect PIN');
     expect(await as(meera, (n) => n.verifyAccept(id, pin))).toBeNull();
     expect(await statusOf(asha, id)).toBe('accepted');

@@ -226,7 +226,7 @@ describe('contract operations', () => {
   });
 
   it.each<[string, Handler, string]>([
-    ['a refusal', () => refuse(409, 'Contract is FUNDED, not PENDING_ACCEPTANCE', 'INVALID_STATE'), 'Contract is FUNDED, not PENDING_ACCEPTANCE'],
+    ['a refusal', () => refuse(409, 'Contract is FUNDED, not PENDING_ACCEPTANCE', 'INVALID_STATE'), 'Contract is funded, not awaiting acceptance'],
     ['a 2xx refusal', () => ({ status: 200, body: { success: false, error: { message: 'Incorrect PIN' } } }), 'Incorrect PIN'],
     ['an expired session', () => refuse(401, 'Token expired'), 'Session expired. Please login again.'],
   ])('%s is reported with the backend client text, never announced', async (_name, handler, text) => {
