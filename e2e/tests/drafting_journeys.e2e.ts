@@ -171,7 +171,7 @@ test('an amount over the backend\'s limit and a typed number without an account 
 
   await page.getByTestId('contract-amount').fill('9999999.99');
   await page.getByTestId('review-create').click();
-  await expect(page.getByTestId('counterparty-error')).toHaveText('Recipient user not found. Please make sure they are registered.');
+  await expect(page.getByTestId('counterparty-error')).toHaveText('No user has this mobile number. The other party needs this mobile number on their profile: people who signed up with e-mail or Google are found only once they add one.');
   await expect(page.getByText('Amount must be below ₹1,00,00,000')).toHaveCount(0);
   await expect(page.getByTestId('review-sheet')).toHaveCount(0);
 

@@ -171,9 +171,9 @@ test.describe('notification centre', () => {
       await expect(page).toHaveURL(/\/notifications$/);
     }
 
-    // The bank task opens the profile tab of a second home screen; back returns to the centre, since only the
+    // The profile task opens the profile tab of a second home screen; back returns to the centre, since only the
     // bottom home asks before leaving.
-    await page.getByTestId('notification-task_bank').click();
+    await page.getByTestId('notification-task_profile').click();
     await expect(page).toHaveURL(/\/home\?tab=2$/);
     await expect(page.getByTestId('home-tab-2').last()).toBeVisible();
     await page.goBack();

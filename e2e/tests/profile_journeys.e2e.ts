@@ -156,7 +156,7 @@ test('adds UPI IDs, sets the default and removes one', async ({ page, request })
   const user = await freshUser(request, 'profile.upi');
   const profile = await openProfile(page, user.token);
   const card = profile.getByTestId('upi-card');
-  await expect(card.getByText('No UPI IDs linked yet. Link a UPI ID for one-tap payments.')).toBeVisible();
+  await expect(card.getByText('No UPI IDs linked yet. Link one to show it on your wallet card.')).toBeVisible();
   const tag = Date.now().toString(36);
   for (const id of [`first.${tag}@oksbi`, `Second.${tag}@PAYTM`]) {
     await card.getByRole('button', { name: 'Add UPI ID' }).click();
@@ -219,7 +219,7 @@ test('links a bank account on a new user through the set-PIN road, then removes 
   await expect(page.getByText('Are you sure you want to remove HDFC Bank (••••••••9012)?')).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
   await expectPopup(page, 'Account Removed');
-  await expect(card.getByText('No bank accounts linked yet. Add an account for contract payouts.')).toBeVisible();
+  await expect(card.getByText('No bank accounts linked yet. Releases and refunds never need one.')).toBeVisible();
 });
 
 test('saves the address and the business details, and the credit score card follows', async ({ page, request }) => {
@@ -279,7 +279,7 @@ test('logs out to "/login" alone, and the next account sees none of the first on
   await signInWithEmail(page, second.email, 'start-pass-1234');
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   const next = page.getByTestId('profile-screen');
-  await expect(next.getByText('No UPI IDs linked yet. Link a UPI ID for one-tap payments.')).toBeVisible();
+  await expect(next.getByText('No UPI IDs linked yet. Link one to show it on your wallet card.')).toBeVisible();
   await expect(next.getByText('No address added yet.')).toBeVisible();
   await expect(next.getByText(`first.${tag}@oksbi`)).toHaveCount(0);
   await expect(next.getByText(second.email)).toHaveCount(2);

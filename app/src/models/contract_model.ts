@@ -194,8 +194,11 @@ export interface ContractModel {
   readonly id: string;
   readonly senderName: string;
   readonly senderUpi: string;
+  /** The party's registered mobile number, '' when it has none. */
+  readonly senderPhone: string;
   readonly receiverName: string;
   readonly receiverUpi: string;
+  readonly receiverPhone: string;
   readonly amount: number;
   readonly status: ContractStatus;
   readonly trackingState: TrackingState;
@@ -402,8 +405,10 @@ export class ContractApiModel implements Readonly<ContractApiFields> {
       senderName: this.senderName ?? this.senderPhone ?? `Sender (${partyPrefix(this.senderId)})`,
       // The contract record carries no UPI ID; one made from a phone number would be invented.
       senderUpi: '',
+      senderPhone: this.senderPhone ?? '',
       receiverName: this.receiverName ?? this.receiverPhone ?? `Receiver (${partyPrefix(this.receiverId)})`,
       receiverUpi: '',
+      receiverPhone: this.receiverPhone ?? '',
       amount: this.amount,
       status: mapContractStatus(this.status),
       trackingState: mapTrackingState(this.trackingState, this.status),

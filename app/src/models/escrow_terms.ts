@@ -38,3 +38,17 @@ export function autoSettleAt(c: SettlementWindow): Date | null {
 export function payoutPaise(amountPaise: number): number {
   return Math.max(0, amountPaise - platformFeePaise);
 }
+
+const counterpartyRoleLabel = 'Counterparty Role';
+
+/** The terms line that keeps the counterparty's role as the creator chose it on the review. */
+export function counterpartyRoleLine(role: string): string {
+  return `- ${counterpartyRoleLabel}: ${role.trim()}`;
+}
+
+/** The counterparty's role written in a contract's terms, or null for a contract made without one. */
+export function agreedCounterpartyRole(terms: string | null): string | null {
+  const line = (terms ?? '').split('\n').find((l) => l.startsWith(`- ${counterpartyRoleLabel}: `));
+  const role = line?.slice(counterpartyRoleLabel.length + 4).trim() ?? '';
+  return role === '' ? null : role;
+}

@@ -4,3 +4,4 @@ export * from './transaction_model';
 export * from './upi_model';
 export * from './user_model';
 export * from './json';
+export * from './state_phrases';

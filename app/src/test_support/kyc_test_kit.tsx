@@ -40,8 +40,13 @@ export class FakeKycAuth extends Notifier<FakeSessionState> {
     await act(async () => {
       if ('status' in result) {
         const other = result.other ?? 'notStarted';
+        // As the backend does: the kept number and the time only for a verified document.
+        const verified = result.status === 'verified';
+        const at = verified ? new Date(2026, 2, 5, 10, 0) : null;
         const user = (this.state.user ?? UserModel.empty()).copyWith(
-          next.doc === 'aadhaar' ? { aadhaarKycStatus: result.status, panKycStatus: other } : { panKycStatus: result.status, aadhaarKycStatus: other },
+          next.doc === 'aadhaar'
+            ? { aadhaarKycStatus: result.status, panKycStatus: other, aadhaarLast4: verified ? next.number.slice(-4) : null, aadhaarVerifiedAt: at }
+            : { panKycStatus: result.status, aadhaarKycStatus: other, panNumber: verified ? `${next.number.slice(0, 2)}•••••${next.number.slice(-1)}` : null, panVerifiedAt: at },
         );
         this.state = { user };
         next.resolve(null);

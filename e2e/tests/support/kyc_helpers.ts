@@ -113,7 +113,7 @@ export async function aadhaarToResult(page: Page, number: string, onPage?: (name
   for (let i = 0; i < 6; i++) await boxes.nth(i).fill(String(i + 1));
   await onPage?.('aadhaar_consent');
   await page.getByRole('button', { name: 'Verify OTP' }).click();
-  await expect(page.getByText('Verifying your identity…')).toBeVisible();
+  await expect(page.getByText('Checking your details…')).toBeVisible();
   await onPage?.('aadhaar_loading');
   await expect(page.getByTestId('result_page')).toHaveAttribute('data-view', 'review', { timeout: 15_000 });
   await expect(page.getByText(`XXXX XXXX ${number.slice(-4)}`)).toBeVisible();
@@ -133,7 +133,7 @@ export async function panToResult(page: Page, pan: string, onPage?: (name: strin
   await expect(page.getByTestId('dob_field')).toHaveValue('15/08/1995');
   await onPage?.('pan_input');
   await page.getByRole('button', { name: 'Verify PAN' }).click();
-  await expect(page.getByText('Verifying PAN…')).toBeVisible();
+  await expect(page.getByText('Checking your PAN details…')).toBeVisible();
   await onPage?.('pan_loading');
   await expect(page.getByTestId('result_page')).toHaveAttribute('data-view', 'review', { timeout: 15_000 });
   await expect(page.getByText(`${pan.slice(0, 2)}•••••${pan.slice(-1)}`)).toBeVisible();

@@ -93,8 +93,28 @@ export function getContract(ctx: AppContext, id: string): ContractRow | undefine
   return ctx.db.prepare('SELECT * FROM contracts WHERE id = ?').get(id) as ContractRow | undefined;
 }
 
+/** Each status as it reads inside a sentence: users never see the codes. */
+const STATUS_PHRASES: Readonly<Record<ContractStatus, string>> = {
+  CREATED: 'a draft',
+  PENDING_ACCEPTANCE: 'awaiting acceptance',
+  ACCEPTED: 'accepted and awaiting payment',
+  AWAITING_ESCROW: 'awaiting payment into escrow',
+  FUNDED: 'funded',
+  IN_PROGRESS: 'in progress',
+  RELEASED: 'released',
+  COMPLETING: 'awaiting completion',
+  TERMINATING: 'awaiting termination',
+  COMPLETED: 'completed',
+  TERMINATED: 'terminated',
+  EXPIRED: 'expired',
+  CANCELLED: 'cancelled',
+  DISPUTED: 'under dispute',
+  REFUNDED: 'refunded',
+};
+
 export function invalidState(status: string): ApiError {
-  return new ApiError(409, 'INVALID_STATE', `This action is not possible while the contract is ${status}`);
+  const phrase = Object.hasOwn(STATUS_PHRASES, status) ? STATUS_PHRASES[status as ContractStatus] : 'in another state';
+  return new ApiError(409, 'INVALID_STATE', `This action is not possible while the contract is ${phrase}`);
 }
 
 /**

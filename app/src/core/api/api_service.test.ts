@@ -187,6 +187,11 @@ describe('ApiService failures', () => {
     ['a numeric error falls to errors', json(400, { error: 42, errors: ['E'] }), 'E', 400, undefined],
     ['empty object', json(422, {}), 'Something went wrong', 422, undefined],
     ['JSON list', json(500, [1]), 'Something went wrong', 500, undefined],
+    ['a status code in words', json(409, { error: { message: 'This action is not possible while the contract is COMPLETING', code: 'INVALID_STATE' } }),
+      'This action is not possible while the contract is awaiting completion', 409, 'INVALID_STATE'],
+    ['two-word status codes in plain text', { status: 409, body: 'Not while PENDING_ACCEPTANCE or DISPUTED', type: 'text/plain' },
+      'Not while awaiting acceptance or under dispute', 409, undefined],
+    ['other capitals stay', json(400, { error: { message: 'Wrong PIN or OTP for this UPI ID', code: 'INVALID_PIN' } }), 'Wrong PIN or OTP for this UPI ID', 400, 'INVALID_PIN'],
     ['JSON 404 uses the body', json(404, { error: { message: 'Contract not found', code: 'NOT_FOUND' } }), 'Contract not found', 404, 'NOT_FOUND'],
   ])('%s', async (_name, r, message, status, code) => {
     reply = r;

@@ -1,3 +1,4 @@
+import { stateCodesInWords } from '../../models/state_phrases';
 import { platform } from '../platform';
 import { ApiConstants } from './api_constants';
 import { ApiException, SessionExpiredException } from './api_exception';
@@ -34,7 +35,7 @@ function nonEmptyTrimmed(value: unknown): string | null {
   return t ? t : null;
 }
 
-function extractFromObject(body: unknown): ServerError {
+function serverErrorOf(body: unknown): ServerError {
   const none: ServerError = { message: null, code: undefined };
   if (!isJsonObject(body)) return none;
   const error = body.error;
@@ -53,6 +54,12 @@ function extractFromObject(body: unknown): ServerError {
   }
   const m = nonEmptyTrimmed(body.message);
   return m ? { message: m, code: undefined } : none;
+}
+
+/** The backend's failure text, with any contract status code in it written as words. */
+function extractFromObject(body: unknown): ServerError {
+  const e = serverErrorOf(body);
+  return e.message === null ? e : { ...e, message: stateCodesInWords(e.message) };
 }
 
 function extractError(bodyText: string): ServerError {
@@ -120,7 +127,7 @@ function parse(status: number, bodyText: string, path: string, tokenReplaced = f
     if (status >= 500) throw new ApiException(`Server error (${status}). Please try again later.`, status, 'SERVER_ERROR');
     if (status < 400) return bodyText;
     const length = bodyText.length;
-    throw new ApiException(length >= 1 && length < 150 ? bodyText : `Request failed (${status})`, status);
+    throw new ApiException(length >= 1 && length < 150 ? stateCodesInWords(bodyText) : `Request failed (${status})`, status);
   }
   if (status >= 200 && status <= 299) return unwrap(decoded);
   const e = extractFromObject(decoded);

@@ -146,7 +146,7 @@ describe.skipIf(!available)('contract operations against the development backend
     expect(contract).toMatchObject({ amount: 1234.5, receiverId: meera.id, receiverName: 'Meera Shah', status: 'created' });
     const id = contract!.id;
     expect(await as(asha, (n) => n.submitContract(id))).toBeNull();
-    expect(await as(asha, (n) => n.submitContract(id))).toMatch(/PENDING_ACCEPTANCE|status/i);
+    expect(await as(asha, (n) => n.submitContract(id))).toBe('This action is not possible while the contract is awaiting acceptance');
     expect(await as(meera, (n) => n.verifyAccept(id, '1357'))).toBe('Incorrect PIN');
     expect(await as(meera, (n) => n.verifyAccept(id, pin))).toBeNull();
     expect(await statusOf(asha, id)).toBe('accepted');
@@ -169,7 +169,7 @@ describe.skipIf(!available)('contract operations against the development backend
     const second = await as(asha, (n) => n.createContract(same));
     expect(second?.id).toBe(first?.id);
     expect(await as(asha, (n) => n.createContract(draft({ receiverPhone: '+919876543210' })))).toBeNull();
-    expect(asha.container.read(contractsProvider).error).toBe('Recipient user not found. Please make sure they are registered.');
+    expect(asha.container.read(contractsProvider).error).toBe('No user has this mobile number. The other party needs this mobile number on their profile: people who signed up with e-mail or Google are found only once they add one.');
   }, 60_000);
 
   it('completion: the receiver confirms, then the creator releases, disputes, or lets the window pass', async () => {

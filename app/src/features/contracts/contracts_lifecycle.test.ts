@@ -226,7 +226,7 @@ describe('contract operations', () => {
   });
 
   it.each<[string, Handler, string]>([
-    ['a refusal', () => refuse(409, 'Contract is FUNDED, not PENDING_ACCEPTANCE', 'INVALID_STATE'), 'Contract is FUNDED, not PENDING_ACCEPTANCE'],
+    ['a refusal', () => refuse(409, 'Contract is FUNDED, not PENDING_ACCEPTANCE', 'INVALID_STATE'), 'Contract is funded, not awaiting acceptance'],
     ['a 2xx refusal', () => ({ status: 200, body: { success: false, error: { message: 'Incorrect PIN' } } }), 'Incorrect PIN'],
     ['an expired session', () => refuse(401, 'Token expired'), 'Session expired. Please login again.'],
   ])('%s is reported with the backend client text, never announced', async (_name, handler, text) => {
@@ -347,7 +347,7 @@ describe('createContract', () => {
     expect(asked.at(-1)).toBe(typed.startsWith('+') && !typed.startsWith('+91') ? typed : `+91${typed.replace(/\D/g, '').slice(-10)}`);
     if (receiverId === null) {
       expect(contract).toBeNull();
-      expect(state().error).toBe('Recipient user not found. Please make sure they are registered.');
+      expect(state().error).toBe('No user has this mobile number. The other party needs this mobile number on their profile: people who signed up with e-mail or Google are found only once they add one.');
       expect(creation).toHaveLength(0);
     } else {
       expect((creation[0]!.body as { receiver_id: string }).receiver_id).toBe(receiverId);

@@ -29,7 +29,10 @@ export interface ContractDraft {
   idempotencyKey?: string;
 }
 
-export const recipientNotFound = 'Recipient user not found. Please make sure they are registered.';
+/** Users are found by the mobile number on their profile; one who signed up by e-mail or Google has none until added. */
+export const counterpartyNeedsNumber =
+  'The other party needs this mobile number on their profile: people who signed up with e-mail or Google are found only once they add one.';
+export const recipientNotFound = `No user has this mobile number. ${counterpartyNeedsNumber}`;
 const expiryMicros = 2_592_000 * 1_000_000;
 
 /** A device notification: its id (a later one of the same id replaces it), heading and text. */

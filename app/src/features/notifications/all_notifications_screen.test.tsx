@@ -44,11 +44,11 @@ describe('AllNotificationsScreen', { timeout: 20_000 }, () => {
     const h = mount({ 'GET /contracts': () => ok([pending]) }, { kyc_status: 'none' });
     await waitFor(() => expect(tile('pc_c-77')).toHaveTextContent('"Logo design" · ₹1500.60 · from Meera Shah'));
     expect(tile('pc_c-77')).toHaveTextContent('just now');
-    expect(screen.getByText('5 tasks pending \u2014 complete these to unlock the full app')).toBeInTheDocument();
+    expect(screen.getByText('4 tasks pending \u2014 complete these to unlock the full app')).toBeInTheDocument();
     fireEvent.click(tile('task_kyc'));
     expect(h.stack()).toEqual(['/x', '/notifications', '/setup/kyc']);
     act(() => h.nav.pop());
-    fireEvent.click(tile('task_bank'));
+    fireEvent.click(tile('task_profile'));
     expect(h.stack()).toEqual(['/x', '/notifications', '/home?tab=2']);
     act(() => h.nav.pop());
     fireEvent.click(tile('pc_c-77'));

@@ -11,7 +11,6 @@ import { authProvider } from '../auth/auth_controller';
 import { contractsProvider } from '../contracts/contracts_notifier';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { TitledPage } from '../../core/widgets/titled_page';
-import { bankProvider } from '../profile/bank_notifier';
 import { upiProvider } from '../profile/upi_notifier';
 import type { AppNotification } from './app_notification';
 import { SampleMark } from './notification_card';
@@ -104,7 +103,6 @@ export function AllNotificationsScreen() {
   const contracts = useWatch(contractsProvider);
   const auth = useWatch(authProvider);
   const upi = useWatch(upiProvider);
-  const bank = useWatch(bankProvider);
   const navigator = useNavigator();
   const dark = useTheme().palette.mode === 'dark';
   const r = useResponsive();
@@ -116,7 +114,7 @@ export function AllNotificationsScreen() {
 
   const user = auth.user;
   const entries = contractEntries(contracts.contracts, user?.id ?? null);
-  const tasks = pendingTasks(user, upi.upis.length > 0, bank.accounts.length > 0);
+  const tasks = pendingTasks(user, upi.upis.length > 0);
 
   const onTap = (n: AppNotification) => {
     setReadIds((s) => new Set([...s, n.id]));
@@ -125,7 +123,6 @@ export function AllNotificationsScreen() {
   const refresh = () =>
     Promise.all([
       container.notifier(contractsProvider).loadContracts(),
-      container.notifier(bankProvider).loadAccounts(),
       container.notifier(upiProvider).loadUpiIds(),
     ]);
 

@@ -36,27 +36,26 @@ const complete = {
 };
 
 describe('pending tasks', () => {
-  it.each<[string, UserModel | null, boolean, boolean, string[]]>([
-    ['no user', null, false, false, []],
-    ['everything done', user(complete), true, true, []],
-    ['new account', user({ name: '', kyc_status: 'none', has_pin: false, phone_verified: false, email_verified: false }), false, false, ['task_kyc', 'task_upi', 'task_bank', 'task_pin', 'task_profile']],
-    ['partial KYC', user({ ...complete, kyc_status: 'partial' }), true, true, ['task_kyc_upgrade']],
-    ['no bank account only', user(complete), true, false, ['task_bank']],
-  ])('%s', (_n, u, hasUpi, hasBank, ids) => {
-    expect(pendingTasks(u, hasUpi, hasBank).map((t) => t.id)).toEqual(ids);
+  // A bank account is no task: releases and refunds never pay one.
+  it.each<[string, UserModel | null, boolean, string[]]>([
+    ['no user', null, false, []],
+    ['everything done, with no bank account', user(complete), true, []],
+    ['new account', user({ name: '', kyc_status: 'none', has_pin: false, phone_verified: false, email_verified: false }), false, ['task_kyc', 'task_upi', 'task_pin', 'task_profile']],
+    ['partial KYC', user({ ...complete, kyc_status: 'partial' }), true, ['task_kyc_upgrade']],
+  ])('%s', (_n, u, hasUpi, ids) => {
+    expect(pendingTasks(u, hasUpi).map((t) => t.id)).toEqual(ids);
   });
 
   it('the profile task counts and names the open checks in order; routes lead where they should', () => {
-    const tasks = pendingTasks(user({ kyc_status: 'full', address: '12 MG Road', email_verified: false }), false, false);
+    const tasks = pendingTasks(user({ kyc_status: 'full', address: '12 MG Road', email_verified: false }), false);
     const profile = tasks.find((t) => t.id === 'task_profile')!;
     expect(profile.title).toBe('Complete profile (4 pending)');
     expect(profile.message).toBe('Business name, Business type, Industry, Email address verified');
     expect(Object.fromEntries(tasks.map((t) => [t.id, t.route]))).toEqual({
       task_upi: '/setup/upi',
-      task_bank: '/home?tab=2',
       task_profile: '/home?tab=2',
     });
-    expect(pendingTasks(user({ kyc_status: 'none' }), true, true)[0].route).toBe('/setup/kyc');
+    expect(pendingTasks(user({ kyc_status: 'none' }), true)[0].route).toBe('/setup/kyc');
   });
 
   it.each([

@@ -1,5 +1,4 @@
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
-import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import CheckCircleOutlineOutlinedIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
@@ -84,16 +83,15 @@ export interface PendingTask {
 }
 
 /** The set-up steps the user still has to take, in order; none without a user. */
-export function pendingTasks(user: UserModel | null, hasUpi: boolean, hasBank: boolean): PendingTask[] {
+export function pendingTasks(user: UserModel | null, hasUpi: boolean): PendingTask[] {
   if (user === null) return [];
   const tasks: PendingTask[] = [];
   if (user.kycStatus === 'none') {
     tasks.push({ id: 'task_kyc', title: 'Complete KYC', message: 'Verify your identity to unlock contract creation', icon: VerifiedUserOutlinedIcon, route: '/setup/kyc' });
   } else if (user.kycStatus === 'partial') {
-    tasks.push({ id: 'task_kyc_upgrade', title: 'Upgrade to Full KYC', message: 'Partial KYC limits contracts to ₹10,000', icon: VerifiedUserOutlinedIcon, route: '/setup/kyc' });
+    tasks.push({ id: 'task_kyc_upgrade', title: 'Upgrade to Full KYC', message: 'Creating a contract needs both Aadhaar and PAN verified', icon: VerifiedUserOutlinedIcon, route: '/setup/kyc' });
   }
-  if (!hasUpi) tasks.push({ id: 'task_upi', title: 'Add UPI ID', message: 'Link a UPI ID to receive contract payouts', icon: AlternateEmailIcon, route: '/setup/upi' });
-  if (!hasBank) tasks.push({ id: 'task_bank', title: 'Link bank account', message: 'Required to receive escrow payouts', icon: AccountBalanceIcon, route: '/home?tab=2' });
+  if (!hasUpi) tasks.push({ id: 'task_upi', title: 'Add UPI ID', message: 'Your default UPI ID shows on your wallet card and your contract PDFs', icon: AlternateEmailIcon, route: '/setup/upi' });
   if (!user.hasPin) tasks.push({ id: 'task_pin', title: 'Set wallet PIN', message: 'Needed to accept contracts and authorize payments', icon: PasswordIcon, route: '/set-pin' });
   const open = user.profileVerificationChecks.filter((c) => !c.ok);
   if (open.length >= 1) {

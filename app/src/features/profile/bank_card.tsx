@@ -195,7 +195,7 @@ export function BankAccountsCard() {
   return (
     <ProfileInfoCard title="Linked Bank Accounts" testId="bank-card">
       <Typography sx={{ fontSize: 12, color: mutedText(dark), mb: 1.5 }}>
-        Bank accounts used for direct escrow funding and settlement transfers. Account numbers are masked for security.
+        Bank accounts kept on your profile. Releases and refunds are not paid to them. Account numbers are masked for security.
       </Typography>
       {state.isLoading && accounts.length === 0 ? (
         <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
@@ -208,7 +208,7 @@ export function BankAccountsCard() {
           ))}
         </Box>
       ) : (
-        <EmptyBox icon={AccountBalanceIcon} text="No bank accounts linked yet. Add an account for contract payouts." />
+        <EmptyBox icon={AccountBalanceIcon} text="No bank accounts linked yet. Releases and refunds never need one." />
       )}
       <Button
         variant="outlined"

@@ -32,7 +32,7 @@ export function ContactVerificationCard({ user }: { user: UserModel }) {
       <Divider />
       <VerifiedRow label="Email Address" value={shownEmail} isVerified={email !== '' && user.emailVerified} onAction={showEmailVerifySheet} />
       <Typography sx={{ fontSize: 12, color: mutedText(dark), mt: 1 }}>
-        Both mobile and email verification are required. A complete profile protects your account and unlocks escrow contract creation.
+        Others find you as a contract party by your mobile number. Verifying your mobile and email protects your account; creating a contract needs Aadhaar and PAN verification.
       </Typography>
     </ProfileInfoCard>
   );

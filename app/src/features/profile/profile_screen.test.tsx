@@ -102,7 +102,7 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
     expect(within(pan).getByText('ID: AB•••••F')).toBeInTheDocument();
     expect(within(pan).getByText('Verified on: 5/3/2026')).toBeInTheDocument();
     expect(within(pan).getByText('Re-verify now')).toBeInTheDocument();
-    expect(await screen.findByText('No bank accounts linked yet. Add an account for contract payouts.')).toBeInTheDocument();
+    expect(await screen.findByText('No bank accounts linked yet. Releases and refunds never need one.')).toBeInTheDocument();
     const row = await screen.findByTestId('upi-row');
     expect(within(row).getByText('rec@oksbi')).toBeInTheDocument();
     expect(within(row).getByText('DEFAULT')).toBeInTheDocument();

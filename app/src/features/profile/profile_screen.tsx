@@ -44,9 +44,9 @@ export function ProfileScreen() {
           <ContactVerificationCard user={user} />
           <BusinessDetailsCard user={user} />
           <KycTimelineTrackerCard user={user} />
-          <SectionHeading title="UPI Payment IDs" subtitle="Manage your virtual payment addresses (VPA) for instant transfers" icon={AlternateEmailIcon} />
+          <SectionHeading title="UPI Payment IDs" subtitle="Manage the virtual payment addresses (VPA) on your profile" icon={AlternateEmailIcon} />
           <UpiCard />
-          <SectionHeading title="Linked Bank Accounts" subtitle="Manage bank accounts for contract settlements and payouts" icon={AccountBalanceIcon} />
+          <SectionHeading title="Linked Bank Accounts" subtitle="Manage the bank accounts on your profile" icon={AccountBalanceIcon} />
           <BankAccountsCard />
           <AddressCard />
           <SecurityCard />

@@ -195,7 +195,7 @@ export function UpiCard() {
   return (
     <ProfileInfoCard title="UPI Payment IDs" testId="upi-card">
       <Typography sx={{ fontSize: 12, color: mutedText(dark), mb: 1.5 }}>
-        UPI Virtual Payment Addresses (VPA) for receiving and sending payments. Fast, secure, and authenticated via your banking app.
+        UPI Virtual Payment Addresses (VPA) kept on your profile. Your default one shows on your wallet card and your contract PDFs.
       </Typography>
       {state.isLoading && entries.length === 0 ? (
         <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
@@ -221,7 +221,7 @@ export function UpiCard() {
           ))}
         </Box>
       ) : (
-        <EmptyBox icon={AlternateEmailIcon} text="No UPI IDs linked yet. Link a UPI ID for one-tap payments." />
+        <EmptyBox icon={AlternateEmailIcon} text="No UPI IDs linked yet. Link one to show it on your wallet card." />
       )}
       <Button
         variant="outlined"

@@ -1,19 +1,18 @@
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import { Box, Link, Switch, Typography } from '@mui/material';
-import { alpha, type Theme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Box, Switch, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useState } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import { inter } from '../../core/theme/fonts';
 import { OtpField } from '../../core/widgets/otp_field';
 import { AppButton, InfoCard } from '../../core/widgets/verification_kit';
 import { mainText } from '../../core/widgets/velonta_components';
-import { aadhaarTone, amberText, BodyText, FieldLabel, FlowPage, Heading, isDarkTheme, mutedText, StepBar } from './flow_parts';
+import { aadhaarTone, amberText, BodyText, FieldLabel, FlowPage, Heading, mutedText, StepBar } from './flow_parts';
 import { useBusyStep } from './kyc_input_screen';
 import { readableTone } from '../../core/theme/tones';
 
 export const otpVerifyWaitMs = 1200;
-export const resendSeconds = 30;
 
 function ConsentCard({ consentGiven, onChanged }: { consentGiven: boolean; onChanged: (v: boolean) => void }) {
   const green = AppColors.success;
@@ -64,52 +63,10 @@ function ConsentCard({ consentGiven, onChanged }: { consentGiven: boolean; onCha
   );
 }
 
-function ResendRow({ secondsLeft, onResend }: { secondsLeft: number; onResend: (() => void) | null }) {
-  const linkSx = (t: Theme) => ({ fontFamily: inter, fontSize: 13, fontWeight: 600, verticalAlign: 'baseline', color: readableTone(isDarkTheme(t) ? AppColors.softRose : AppColors.primary, t) });
-  // One line of running text: as separate flex items the question would lose the space that ends it.
-  return (
-    <Typography data-testid="resend_row" sx={(t) => ({ fontFamily: inter, fontSize: 13, textAlign: 'center', color: mutedText(t) })}>
-      {"Didn't receive OTP? "}
-      {onResend ? (
-        <Link component="button" type="button" underline="always" onClick={onResend} sx={linkSx} data-testid="resend_link">
-          Resend OTP
-        </Link>
-      ) : (
-        <Box component="span" sx={linkSx} data-testid="resend_link">{`Resend in ${secondsLeft}s`}</Box>
-      )}
-    </Typography>
-  );
-}
-
 export function KycConsentOtpScreen({ onVerified }: { onVerified: () => void }) {
   const [consentGiven, setConsentGiven] = useState(false);
   const [otp, setOtp] = useState<string | null>(null);
-  const [secondsLeft, setSecondsLeft] = useState(resendSeconds);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const step = useBusyStep();
-
-  const startCountdown = useCallback(() => {
-    if (timer.current !== null) clearInterval(timer.current);
-    setSecondsLeft(resendSeconds);
-    let left = resendSeconds;
-    const id = setInterval(() => {
-      if (left !== 0) {
-        left -= 1;
-        setSecondsLeft(left);
-      } else {
-        clearInterval(id);
-        if (timer.current === id) timer.current = null;
-      }
-    }, 1000);
-    timer.current = id;
-  }, []);
-
-  useEffect(() => {
-    startCountdown();
-    return () => {
-      if (timer.current !== null) clearInterval(timer.current);
-    };
-  }, [startCountdown]);
 
   const ready = consentGiven && otp !== null && otp.length === 6 && !step.busy;
   const onVerify = () => {
@@ -127,7 +84,6 @@ export function KycConsentOtpScreen({ onVerified }: { onVerified: () => void }) 
       <Box sx={{ pt: '8px' }}>
         <OtpField length={6} onCompleted={setOtp} />
       </Box>
-      <ResendRow secondsLeft={secondsLeft} onResend={secondsLeft === 0 ? startCountdown : null} />
       <AppButton label="Verify OTP" icon={VerifiedIcon} isLoading={step.busy} onPressed={ready ? onVerify : undefined} />
       {!consentGiven && (
         <Typography sx={(t) => ({ fontFamily: inter, fontSize: 12, textAlign: 'center', color: amberText(t) })}>Please accept consent to continue</Typography>

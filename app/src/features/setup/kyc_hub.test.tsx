@@ -73,15 +73,15 @@ describe('KycScreen statuses', () => {
   });
 
   it.each([
-    ['the hub opened plainly', '/home', [{ name: '/setup/kyc' }]],
-    ['the query', '/contracts/create', [{ name: '/setup/kyc?redirectTo=%2Fcontracts%2Fcreate' }]],
-    ['the route args, over the query', '/contracts/create', [{ name: '/setup/kyc?redirectTo=%2Fhome', args: { redirectTo: '/contracts/create' } }]],
-  ])('both verified: from %s, "Proceed" opens %s as the only route', async (_, target, routes) => {
+    ['the hub opened plainly', ['/below', '/contracts/create'], [{ name: '/setup/kyc' }]],
+    ['the query', ['/contracts/create'], [{ name: '/setup/kyc?redirectTo=%2Fcontracts%2Fcreate' }]],
+    ['the route args, over the query', ['/contracts/create'], [{ name: '/setup/kyc?redirectTo=%2Fhome', args: { redirectTo: '/contracts/create' } }]],
+  ])('both verified: from %s, "Proceed" leaves %j', async (_, target, routes) => {
     const h = await openHub({ aadhaar: verified(), pan: verified({ masked_pan: 'AB•••••F' }), is_both_verified: true }, [{ name: '/below' }, ...routes]);
     expect(screen.getByTestId('kyc_progress_count')).toHaveAttribute('data-color', AppColors.success);
     expect(screen.getByTestId('kyc_pan_card_identifier')).toHaveTextContent('Identifier: AB•••••F');
     click('Proceed to Contract Creation');
-    expect(h.stack()).toEqual([target]);
+    expect(h.stack()).toEqual(target);
   });
 
   it('the backend flag wins: the success panel with the count still at one, drawn green', async () => {

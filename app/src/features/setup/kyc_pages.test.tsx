@@ -199,32 +199,6 @@ describe('KycConsentOtpScreen', () => {
     expect(consent).toBeChecked();
     expect(screen.queryByText('Please accept consent to continue')).toBeNull();
   });
-
-  it('counts down from 30 s a second at a time; the resend link restarts it and keeps what was entered', async () => {
-    renderPage(<KycConsentOtpScreen onVerified={() => {}} />);
-    const link = () => screen.getByTestId('resend_link');
-    const row = () => screen.getByTestId('resend_row');
-    // The row must flow as text: laid out as flex items, the space after the question would be dropped.
-    expect(getComputedStyle(row()).display).not.toMatch(/flex|grid/);
-    expect(row().textContent).toBe("Didn't receive OTP? Resend in 30s");
-    expect(link()).toHaveTextContent('Resend in 30s');
-    fireEvent.click(link());
-    await settle(1000);
-    expect(link()).toHaveTextContent('Resend in 29s');
-    await settle(28000);
-    expect(link()).toHaveTextContent('Resend in 1s');
-    fireEvent.click(screen.getByLabelText('Data sharing consent'));
-    typeCode('654321');
-    await settle(1000);
-    expect(link()).toHaveTextContent('Resend OTP');
-    expect(row().textContent).toBe("Didn't receive OTP? Resend OTP");
-    fireEvent.click(link());
-    expect(link()).toHaveTextContent('Resend in 30s');
-    expect(screen.getByLabelText('Data sharing consent')).toBeChecked();
-    expect(screen.getByRole('button', { name: 'Verify OTP' })).toBeEnabled();
-    await settle(1000);
-    expect(link()).toHaveTextContent('Resend in 29s');
-  });
 });
 
 describe('what the pages say is kept and sent', () => {
@@ -321,7 +295,6 @@ describe('result pages', () => {
   it('"full escrow access" only once both documents are verified; every confirm tap calls once', async () => {
     const onConfirm = vi.fn(async () => {});
     const { container } = renderPage(<KycResultScreen onConfirm={onConfirm} aadhaarNumber="234567899012" />);
-    click('Download KYC Certificate');
     click('Confirm & Continue');
     await settle();
     click('Confirm & Continue');

@@ -8,7 +8,7 @@ import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/mat
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { currentNavigator, useMounted, useNavigator, useRouteArgs } from '../../core/navigation';
-import { useContainer, useNotifier } from '../../core/state';
+import { useContainer, useNotifier, useWatch } from '../../core/state';
 import { AppColors } from '../../core/theme/app_colors';
 import { inter, jakarta } from '../../core/theme/fonts';
 import { ResponsiveContainer } from '../../core/widgets/responsive_container';
@@ -17,11 +17,13 @@ import { AppButton } from '../../core/widgets/verification_kit';
 import { mainText } from '../../core/widgets/velonta_components';
 import type { KycStatusDetails } from '../../models/user_model';
 import { authProvider } from '../auth/auth_controller';
-import { isDarkTheme, mutedText } from './flow_parts';
+import { isDarkTheme, mutedText, panTone } from './flow_parts';
 import { KycFlowScreen, PanKycFlowScreen } from './kyc_flow_screen';
 import { DemoAdvisoryCard, KycStepCard, ProgressSummaryHeader } from './kyc_hub_parts';
 import { kycProvider, type KycDocument } from './kyc_notifier';
 import { hubAadhaarIdentifier, hubMaskedPan } from './kyc_rules';
+import { keptInStatus, kycSummaryOf } from './kyc_summary_actions';
+import { KycSummaryButton } from './kyc_summary_button';
 
 export const kycRouteName = '/setup/kyc';
 
@@ -40,6 +42,7 @@ interface FlowArgs {
 export function KycScreen({ redirectTo = null, initialFlow = null }: KycScreenProps) {
   const container = useContainer();
   const kyc = useNotifier(kycProvider);
+  const user = useWatch(authProvider).user;
   const nav = useNavigator();
   const mounted = useMounted();
   const theme = useTheme();
@@ -86,7 +89,9 @@ export function KycScreen({ redirectTo = null, initialFlow = null }: KycScreenPr
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const finish = () => void nav.pushNamedAndRemoveUntil(redirectTo ?? '/home', () => false);
+  // Opened for a route, the hub hands over to it alone; opened plainly, the drafting form takes the hub's place.
+  const finish = () =>
+    void (redirectTo !== null ? nav.pushNamedAndRemoveUntil(redirectTo, () => false) : nav.pushReplacement('/contracts/create'));
 
   const aadhaarStatus = details?.aadhaarStatus ?? 'notStarted';
   const panStatus = details?.panStatus ?? 'notStarted';
@@ -140,6 +145,7 @@ export function KycScreen({ redirectTo = null, initialFlow = null }: KycScreenPr
               verifiedAt={details?.aadhaarVerifiedAt ?? null}
               onVerify={() => startFlow('aadhaar')}
             />
+            <KycSummaryButton summary={details ? kycSummaryOf('aadhaar', keptInStatus('aadhaar', details), user) : null} label="Download KYC Certificate" color={accent} />
             <KycStepCard
               testId="kyc_pan_card"
               title="2. PAN Tax Identity (Demo)"
@@ -150,6 +156,7 @@ export function KycScreen({ redirectTo = null, initialFlow = null }: KycScreenPr
               verifiedAt={details?.panVerifiedAt ?? null}
               onVerify={() => startFlow('pan')}
             />
+            <KycSummaryButton summary={details ? kycSummaryOf('pan', keptInStatus('pan', details), user) : null} label="Download PAN Summary" color={panTone.accent} />
             {allVerified ? (
               <Box
                 data-testid="kyc_all_done"

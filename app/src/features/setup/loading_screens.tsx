@@ -33,7 +33,7 @@ export const aadhaarLoading: LoadingConfig = {
     'Almost done…',
   ],
   periodMs: 900,
-  heading: 'Verifying your identity…',
+  heading: 'Checking your details…',
   sweep: [AppColors.softRose, AppColors.success, AppColors.primary],
   icon: ShieldOutlinedIcon,
   noteColor: AppColors.success,
@@ -45,7 +45,7 @@ export const panLoading: LoadingConfig = {
   // Nothing has reached the server yet: the number goes out only when the result page is confirmed.
   steps: ['Reading your details…', 'Checking the PAN format…', 'Checking date of birth…', 'Almost done…'],
   periodMs: 800,
-  heading: 'Verifying PAN…',
+  heading: 'Checking your PAN details…',
   sweep: ['#F59E0B', AppColors.success, amber],
   icon: CreditCardIcon,
   noteColor: amber,

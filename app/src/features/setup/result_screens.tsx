@@ -5,7 +5,6 @@ import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlin
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
-import DownloadIcon from '@mui/icons-material/Download';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
@@ -28,6 +27,9 @@ import { aadhaarTone, isDarkTheme, mutedText, panTone, useFlow, useIsDark, type 
 import { kycProvider, type KycDocument, type KycOutcome } from './kyc_notifier';
 import { displayAadhaar, displayAddress, displayName, displayPan, formattedDate, nameInitials } from './kyc_rules';
 import { readableTone } from '../../core/theme/tones';
+import { KycSummaryButton } from './kyc_summary_button';
+import { keptOnUser, kycSummaryOf } from './kyc_summary_actions';
+import { authProvider } from '../auth/auth_controller';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -119,7 +121,6 @@ interface ResultConfig {
   cardIcon: Icon;
   verifiedBadge: { label: string; color: string };
   download: string;
-  seconds: string;
 }
 
 const aadhaarResult: ResultConfig = {
@@ -132,7 +133,6 @@ const aadhaarResult: ResultConfig = {
   cardIcon: BadgeOutlinedIcon,
   verifiedBadge: { label: 'Verified', color: green },
   download: 'Download KYC Certificate',
-  seconds: '~4',
 };
 
 const panResult: ResultConfig = {
@@ -145,7 +145,6 @@ const panResult: ResultConfig = {
   cardIcon: CreditCardIcon,
   verifiedBadge: { label: 'Verified', color: panTone.accent },
   download: 'Download PAN Summary',
-  seconds: '~2',
 };
 
 const badgeOf = (view: ResultView, config: ResultConfig): { label: string; color: string } =>
@@ -255,6 +254,7 @@ function ResultPage({ config, onConfirm, rows, extra, userName }: ResultProps & 
   const mounted = useMounted();
   const dark = useIsDark();
   const kyc = useWatch(kycProvider);
+  const user = useWatch(authProvider).user;
   const view = resultView(kyc.outcomes[config.doc]);
   const outcome = kyc.outcomes[config.doc];
   const errorText = outcome?.kind === 'error' ? outcome.message : '';
@@ -299,9 +299,8 @@ function ResultPage({ config, onConfirm, rows, extra, userName }: ResultProps & 
           <Box sx={(t) => ({ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '12px', border: `1px solid ${alpha(color, 0.25)}`, bgcolor: isDarkTheme(t) ? AppColors.darkSurface : '#FFFFFF' })}>
             <ScheduleIcon sx={{ color: lineColor, fontSize: 18 }} />
             <Typography sx={(t) => ({ flex: 1, fontFamily: inter, fontSize: 12.5, color: mutedText(t) })}>
-              {view === 'review' ? 'Ready for this server’s demonstration check' : `Demonstration check by this server in ${config.seconds} seconds, sent over the app’s connection`}
+              {view === 'review' ? 'Ready for this server’s demonstration check' : 'Checked by this server’s demonstration, sent over the app’s connection'}
             </Typography>
-            <Pill label="Live" color={config.doc === 'aadhaar' ? green : color} />
           </Box>
           {canConfirm ? (
             <AppButton label="Confirm & Continue" icon={ArrowForwardIcon} color={color} isLoading={busy} onPressed={busy ? undefined : () => void confirm()} />
@@ -314,9 +313,9 @@ function ResultPage({ config, onConfirm, rows, extra, userName }: ResultProps & 
             <AppButton label="Change Number" icon={EditOutlinedIcon} variant="secondary" color={lineColor} onPressed={busy ? undefined : flow.restart} />
           ) : view === 'pending' || view === 'rejected' ? (
             <AppButton label="Back to Verification Hub" icon={CancelIcon} variant="secondary" color={lineColor} onPressed={flow.close} />
-          ) : (
-            <AppButton label={config.download} icon={DownloadIcon} variant="secondary" color={lineColor} onPressed={() => {}} />
-          )}
+          ) : view === 'verified' ? (
+            <KycSummaryButton summary={user === null ? null : kycSummaryOf(config.doc, keptOnUser(config.doc, user), user)} label={config.download} color={lineColor} />
+          ) : null}
           <Typography sx={(t) => ({ fontFamily: inter, fontSize: 11.5, textAlign: 'center', color: mutedText(t) })}>
             {`Data source: this server’s demonstration check · ${sourceWord}${formattedDate(new Date())}`}
           </Typography>
@@ -361,8 +360,6 @@ export function PanKycResultScreen(props: ResultProps & { panNumber: string }) {
           <InfoRow label="Full Name" value={displayName(props.userName)} icon={PersonOutlineIcon} />
           <Divider />
           <InfoRow label="PAN Number" value={displayPan(props.panNumber)} icon={CreditCardIcon} />
-          <Divider />
-          <InfoRow label="PAN Type" value="Individual" icon={BadgeOutlinedIcon} />
           <Divider />
           <InfoRow label="Verification Mode" value="Server Demo / Instant" icon={VerifiedUserOutlinedIcon} />
           <Divider />

@@ -74,7 +74,7 @@ const panStart: StartConfig = {
   button: 'Start PAN Verification',
   buttonIcon: CreditCardIcon,
   buttonColor: panTone.accent,
-  footer: '🔒  Sent over the app’s connection; only a masked PAN is kept',
+  footer: '🔒  Sent over the app’s connection; a masked PAN and a keyed fingerprint are kept',
 };
 
 function Illustration({ config }: { config: StartConfig }) {

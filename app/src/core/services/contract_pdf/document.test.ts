@@ -49,7 +49,7 @@ describe('contract PDF', () => {
       'Amount ₹2500.00 INR',
       'Contract Amount ₹2500.00',
       'Platform Escrow Fee ₹0.00 (Demo Escrow Zero Fee)',
-      'Net Payout to Receiver ₹2500.00',
+      'Held in escrow ₹2500.00',
       'Escrow Amount : ₹2500.00 INR',
       'contract amount of ₹2500.00 INR is accurate',
       '8. Platform Escrow Fee: ₹0.00 (Demo Escrow Zero Fee).',
@@ -83,7 +83,7 @@ describe('contract PDF', () => {
     [
       'a payout without order or payment',
       { status: 'released', settlementType: 'mutual', razorpayPayoutId: 'pout_77', termsConditions: ' Late fee ', attachments: 'brief.pdf' },
-      ['Order ID : N/A', 'Payment ID : Pending Funding', 'Payment Status : Pending', 'Payout ID (Bank Transfer) : pout_77',
+      ['Order ID : N/A', 'Payment ID : Pending Funding', 'Payment Status : Pending', 'Release Reference : pout_77',
         'Special Terms & Penalties Late fee', 'Attachments & References brief.pdf', 'Auto-Release: 3 Days',
         'Auto-Release Window : 3 days after completion verification', 'Settlement Type : Mutual'],
       ['Accepted At', 'Released At'],

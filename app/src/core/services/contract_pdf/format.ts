@@ -1,4 +1,4 @@
-import type { ContractStatus } from '../../../models';
+import type { ContractModel, ContractStatus } from '../../../models';
 import { payoutPaise } from '../../../models/escrow_terms';
 import { toPaise, twoDecimalText } from '../../utils/format';
 
@@ -71,4 +71,38 @@ export function contractTypeLabel(type: string): string {
 
 export function upperFirst(name: string): string {
   return name.charAt(0).toUpperCase() + name.slice(1);
+}
+
+export interface EscrowOutcome {
+  /** What happened to the money, with the party it went to. */
+  text: string;
+  /** The sum that text speaks of, in the document's amount form. */
+  amount: string;
+  /** True while the delivery tracking still says something: the money is held or went to the receiver. */
+  tracked: boolean;
+}
+
+/** Where the escrow stands: released, refunded, still held, or never paid in. */
+export function escrowOutcome(c: ContractModel): EscrowOutcome {
+  const whole = `₹${amountText(c.amount)}`;
+  switch (c.status) {
+    case 'released':
+    case 'completed':
+      return { text: `Released to ${c.receiverName}`, amount: `₹${netPayoutText(c.amount)}`, tracked: true };
+    case 'terminated':
+    case 'refunded':
+    case 'expired':
+      return { text: `Refunded to ${c.senderName}`, amount: whole, tracked: false };
+    case 'funded':
+    case 'inProgress':
+    case 'active':
+    case 'completing':
+    case 'terminating':
+    case 'disputed':
+      return { text: 'Held in escrow', amount: whole, tracked: true };
+    case 'cancelled':
+      return { text: 'Cancelled before funding: nothing was paid in', amount: '₹0.00', tracked: false };
+    default:
+      return { text: 'Not yet paid into escrow', amount: '₹0.00', tracked: false };
+  }
 }

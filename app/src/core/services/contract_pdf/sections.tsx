@@ -1,6 +1,6 @@
 import { Text, View } from '@react-pdf/renderer';
-import { paymentStateWord, type ContractModel } from '../../../models';
-import { amountText, contractTypeLabel, fmtDate, netPayoutText, platformFeeText, statusLabel, upperFirst } from './format';
+import { agreedCounterpartyRole, paymentStateWord, type ContractModel } from '../../../models';
+import { amountText, contractTypeLabel, escrowOutcome, fmtDate, platformFeeText, statusLabel, upperFirst } from './format';
 import { PdfColors } from './theme';
 import { timelineEvents } from './timeline';
 import {
@@ -116,26 +116,36 @@ function PartyCard({ title, rows, second }: { title: string; rows: (readonly [st
   );
 }
 
+/** What the document knows of one party: the contract record has the registered phone, a UPI ID only the viewer's own. */
+function partyRows(name: string, phone: string, upi: string, role: string, userId: string): (readonly [string, string])[] {
+  const rows: (readonly [string, string])[] = [
+    ['Name', name],
+    ['Registered Phone', phone === '' ? 'None registered' : phone],
+    ['UPI ID', upi === '' ? 'Not shared with this record' : upi],
+    ['Role', role],
+  ];
+  if (userId !== '') rows.push(['User ID', userId.slice(0, 12)]);
+  return rows;
+}
+
 export function PartiesSection({ contract: c }: { contract: ContractModel }) {
-  const party = (name: string, upi: string, role: string, userId: string): (readonly [string, string])[] => {
-    const rows: (readonly [string, string])[] = [
-      ['Name', name],
-      ['Phone / UPI', upi === '' ? '—' : upi],
-      ['Role', role],
-    ];
-    if (userId !== '') rows.push(['User ID', userId.slice(0, 12)]);
-    return rows;
-  };
+  const agreedRole = agreedCounterpartyRole(c.termsConditions);
   return (
     <View style={{ flexDirection: 'row', alignItems: 'flex-start' }} wrap={false}>
       <PartyCard
-        title="PARTY 1 (Creator / Sender)"
-        rows={party(c.senderName, c.senderUpi, 'Contract Creator (P1 - Sender)', c.senderId)}
+        title="PARTY 1 (Creator)"
+        rows={partyRows(c.senderName, c.senderPhone, c.senderUpi, 'Creator (Party 1), pays into escrow', c.senderId)}
       />
       <PartyCard
         second
-        title="PARTY 2 (Counterparty / Receiver)"
-        rows={party(c.receiverName, c.receiverUpi, 'Service / Goods Provider (P2)', c.receiverId)}
+        title="PARTY 2 (Counterparty)"
+        rows={partyRows(
+          c.receiverName,
+          c.receiverPhone,
+          c.receiverUpi,
+          `Counterparty (Party 2)${agreedRole === null ? '' : ` • ${agreedRole}`}, receives on release`,
+          c.receiverId,
+        )}
       />
     </View>
   );
@@ -163,22 +173,25 @@ export function ContractDetails({ contract: c }: { contract: ContractModel }) {
 }
 
 export function FinancialSection({ contract: c }: { contract: ContractModel }) {
+  const outcome = escrowOutcome(c);
   return (
     <SectionCard icon="💰" title="FINANCIAL SUMMARY" keepTogether>
       <AmountRow label="Contract Amount" value={`₹${amountText(c.amount)}`} />
       <AmountRow label="Platform Escrow Fee" value={platformFeeText} />
-      <AmountRow label="Net Payout to Receiver" value={`₹${netPayoutText(c.amount)}`} highlight />
+      <AmountRow label={outcome.text} value={outcome.amount} highlight />
     </SectionCard>
   );
 }
 
 export function EscrowSection({ contract: c }: { contract: ContractModel }) {
+  const outcome = escrowOutcome(c);
   const rows: (readonly [string, string])[] = [
     ['Escrow Status', statusLabel(c.status)],
     ['Escrow Amount', `₹${amountText(c.amount)} INR`],
-    ['Tracking State', upperFirst(c.trackingState)],
-    ['Contract Period', `${fmtDate(c.startDate)} – ${fmtDate(c.endDate)}`],
+    ['Outcome', outcome.text],
   ];
+  if (outcome.tracked) rows.push(['Tracking State', upperFirst(c.trackingState)]);
+  rows.push(['Contract Period', `${fmtDate(c.startDate)} – ${fmtDate(c.endDate)}`]);
   if (c.autoReleaseDays > 0) rows.push(['Auto-Release Window', `${c.autoReleaseDays} days after completion verification`]);
   if (c.settlementType) rows.push(['Settlement Type', upperFirst(c.settlementType)]);
   return (
@@ -199,7 +212,8 @@ export function PaymentSection({ contract: c }: { contract: ContractModel }) {
     ['Payment ID', c.razorpayPaymentId ?? (funded ? 'Captured via Wallet/Escrow' : 'Pending Funding')],
     ['Payment Status', paymentStateWord(c.razorpayPaymentStatus ?? (funded ? 'CAPTURED' : 'PENDING'))],
   ];
-  if (c.razorpayPayoutId) rows.push(['Payout ID (Bank Transfer)', c.razorpayPayoutId]);
+  // A release is an entry in the app's own ledger; no bank transfer is made.
+  if (c.razorpayPayoutId) rows.push(['Release Reference', c.razorpayPayoutId]);
   if (c.releasedAt) rows.push(['Released At', fmtDate(c.releasedAt)]);
   rows.push(['Gateway', 'Razorpay Escrow Gateway (India)'], ['Currency', 'INR (Indian Rupee)']);
   return (

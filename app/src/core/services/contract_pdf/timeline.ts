@@ -35,19 +35,21 @@ export function timelineEvents(c: ContractModel): TimelineEvent[] {
     events.push({
       date: fmtDate(c.releasedAt ?? c.endDate),
       title: 'Contract Completed & Released',
-      description: `Escrow released. Funds transferred to P2 (${c.receiverName}).`,
+      description: `Escrow released to P2 (${c.receiverName}).`,
     });
-  } else if (c.status === 'terminated' || c.status === 'cancelled') {
+  } else if (c.status === 'terminated' || c.status === 'refunded') {
     events.push({
       date: fmtDate(c.endDate),
       title: 'Contract Cancelled',
       description: `Contract terminated. Funds refunded to P1 (${c.senderName}).`,
     });
+  } else if (c.status === 'cancelled') {
+    events.push({ date: fmtDate(c.endDate), title: 'Contract Cancelled', description: 'Cancelled before funding; nothing was paid into escrow.' });
   } else if (c.status === 'expired') {
     events.push({
       date: fmtDate(c.endDate),
       title: 'Contract Expired',
-      description: `Contract expired. Funds auto-returned to P1 (${c.senderName}).`,
+      description: `Contract expired. Funds refunded to P1 (${c.senderName}).`,
     });
   }
   return events;

@@ -1,7 +1,7 @@
 import { AppConfig } from '../../../core/config';
 import { toPaise } from '../../../core/utils/format';
 import { tenDigits } from '../../../core/utils/phone';
-import type { KycStatusDetails, KycVerificationStatus } from '../../../models';
+import { counterpartyRoleLine, type KycStatusDetails, type KycVerificationStatus } from '../../../models';
 import { deliveryMethods, labelOf, paymentStructures, type AdvancedPenaltyRule, type DeliveryMilestone } from './smart_contract_models';
 
 /** The leading "digits, one point, two decimals" of a money text; anything else is dropped. */
@@ -240,7 +240,7 @@ function ruleText(r: AdvancedPenaltyRule): string {
 export function buildTermsString(t: DraftTerms): string {
   const lines = offeringRows(t.offering).map((r) => `- ${r.label}: ${r.value}`);
   const role = roleText(t.offering.role, t.offering.otherRole).trim();
-  if (role !== '') lines.push(`- Counterparty Role: ${role}`);
+  if (role !== '') lines.push(counterpartyRoleLine(role));
   lines.push(`- Delivery Method: ${labelOf(deliveryMethods, t.deliveryMethod)}`);
   milestoneLines(t).forEach((m, i) => lines.push(`- Milestone ${i + 1}: ${m}`));
   lines.push(`- Payment Structure: ${labelOf(paymentStructures, t.paymentStructure)}`);

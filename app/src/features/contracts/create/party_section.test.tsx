@@ -109,7 +109,7 @@ describe('PartySection search', () => {
     render(<Harness />);
     typeSearch('9876543219');
     await answer(0, ok([]));
-    expect(screen.getByRole('status')).toHaveTextContent('No registered user found.');
+    expect(screen.getByRole('status')).toHaveTextContent('No registered user found. The other party needs this mobile number on their profile');
     expect(screen.queryByText('Search Results')).toBeNull();
     typeSearch('9876543212');
     await flush();

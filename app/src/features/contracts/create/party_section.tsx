@@ -14,6 +14,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../../core/api';
 import { mobileFieldText } from '../../../core/utils/phone';
 import { UserModel } from '../../../models';
+import { counterpartyNeedsNumber } from '../contracts_operations';
 import { noCounterparty, ownNumber, partyRules, samePhone } from './draft_rules';
 import { useFieldRule } from './draft_form';
 import { DraftTextField, FieldLabel, OptionSelect } from './section_kit';
@@ -88,7 +89,7 @@ export function PartySection(p: PartySectionProps) {
       if (Array.isArray(answer)) {
         const users = answer.map((u: unknown) => UserModel.fromJson(u));
         setSearchResults(users);
-        if (users.length === 0) setSearchMessage('No registered user found.');
+        if (users.length === 0) setSearchMessage(`No registered user found. ${counterpartyNeedsNumber}`);
       }
     } catch {
       if (!alive.current || seq !== searchSeq.current) return;

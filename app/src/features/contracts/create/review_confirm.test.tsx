@@ -65,9 +65,9 @@ describe('review and confirm', { timeout: 20_000 }, () => {
     expect(rowValue(sheet, 'Creator (Party 1)')).toBe('Asha Verma (+919876543210)');
     expect(rowValue(sheet, 'Counterparty (Party 2)')).toBe('Meera Shah (+919876543212) • Tenant / Client');
     expect(rowValue(sheet, 'Contract Title')).toBe('Logo design, 2 drafts!');
-    expect(rowValue(sheet, 'Product / Offering')).toBe('other');
+    expect(rowValue(sheet, 'Product / Offering')).toBe('Other');
     expect(rowValue(sheet, 'Escrow Amount')).toBe('₹1500.50');
-    expect(rowValue(sheet, 'Delivery Method')).toBe('SINGLE');
+    expect(rowValue(sheet, 'Delivery Method')).toBe('Single Delivery');
     expect(rowValue(sheet, 'Schedule')).toMatch(/^\d+\/\d+\/\d{4} to \d+\/\d+\/\d{4} \(30 days\)$/);
     expect(rowValue(sheet, 'Payment Structure')).toBe('Upfront Payment');
     expect(within(sheet).queryByText('Milestones')).toBeNull();
@@ -209,7 +209,7 @@ describe('review and confirm', { timeout: 20_000 }, () => {
     expect(await screen.findByText('You cannot create a contract with yourself')).toBeInTheDocument();
     type('manual-phone', '9000000001');
     fireEvent.click(screen.getByTestId('review-create'));
-    expect(await screen.findByTestId('counterparty-error')).toHaveTextContent('Recipient user not found. Please make sure they are registered.');
+    expect(await screen.findByTestId('counterparty-error')).toHaveTextContent('No user has this mobile number. The other party needs this mobile number on their profile: people who signed up with e-mail or Google are found only once they add one.');
     expect(screen.queryByTestId('review-sheet')).toBeNull();
     expect(backend.calls('GET /auth/search').map((r) => new URLSearchParams(r.query).get('q'))).toEqual(['+919000000001']);
     expect(h.contracts.createContract).not.toHaveBeenCalled();

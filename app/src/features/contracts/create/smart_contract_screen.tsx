@@ -42,7 +42,7 @@ import { PaymentSection } from './payment_section';
 import { pickDate } from './pick_date';
 import { SmartContractReviewSheet, type ReviewRows } from './review_sheet';
 import { DateBox } from './section_kit';
-import { labelOf, newMilestone, newPenaltyRule, paymentStructures, type AdvancedPenaltyRule, type DeliveryMilestone } from './smart_contract_models';
+import { deliveryMethods, labelOf, newMilestone, newPenaltyRule, offeringTypes, paymentStructures, type AdvancedPenaltyRule, type DeliveryMilestone } from './smart_contract_models';
 
 function replaceAt<T>(list: readonly T[], index: number, item: T): T[] {
   return list.map((x, i) => (i === index ? item : x));
@@ -216,10 +216,10 @@ export function SmartContractScreen() {
       creator: creatorPhone === '' ? creatorName : `${creatorName} (${creatorPhone})`,
       counterparty: `${receiverName.trim()} (${receiverPhone.trim()}) • ${roleText(selectedRole, otherRole)}`,
       title: title.trim() === '' ? 'Smart Escrow Contract' : title.trim(),
-      offering: offeringType ?? 'Custom Offering',
+      offering: offeringType === null ? 'Custom Offering' : labelOf(offeringTypes, offeringType),
       offeringTerms: offeringRows(offeringTerms),
       amount: `₹${rupees2(amount)}`,
-      deliveryMethod: deliveryMethod.toUpperCase(),
+      deliveryMethod: labelOf(deliveryMethods, deliveryMethod),
       schedule: `${formatDmy(startDate)} to ${formatDmy(endDate)} (${wholeDays(startDate, endDate)} days)`,
       paymentStructure: labelOf(paymentStructures, paymentStructure),
       milestones: milestoneLines(terms),

@@ -5,7 +5,7 @@ import { alpha } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import { showDialog, showModalBottomSheet } from '../../../core/navigation';
 import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
-import { evidenceLinkError, type DetailLine } from './contract_presentation';
+import { disputeTexts, evidenceLinkError, type DetailLine } from './contract_presentation';
 import { DetailRow } from './detail_cards';
 import { acceptTexts, SheetFrame, showPinStepSheet, useAlive } from '../../profile/pin_step_sheet';
 import { ToneColors, useTones } from '../../../core/theme/tones';
@@ -63,7 +63,7 @@ function DisputeSheet({ submit, close }: { submit: (reason: string, evidence: st
         Raise Escrow Dispute
       </Typography>
       <Typography sx={{ color: 'text.secondary', mb: 2.5 }}>
-        Explain why you are raising a dispute on this contract. Admin reviews all evidence to issue a resolution.
+        {disputeTexts.sheetIntro}
       </Typography>
       <Typography sx={{ fontWeight: 600, fontSize: 13, mb: 0.75 }}>Reason / Description</Typography>
       <TextField

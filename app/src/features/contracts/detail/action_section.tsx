@@ -7,7 +7,7 @@ import { alpha } from '@mui/material/styles';
 import { platform } from '../../../core/platform';
 import type { ContractModel } from '../../../models';
 import { actionSection, type Flow } from './action_matrix';
-import { disputeStatusLabel, safeEvidenceUrl } from './contract_presentation';
+import { disputeStatusLabel, disputeTexts, safeEvidenceUrl } from './contract_presentation';
 import type { ContractFlows } from './contract_flows';
 import { PrimaryButton, SecondaryButton } from './detail_buttons';
 import { InfoBanner } from './detail_cards';
@@ -36,7 +36,7 @@ function DisputeView({ dispute, loading, flows }: { dispute: Record<string, unkn
   const link = safeEvidenceUrl(evidence);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <InfoBanner icon={ReportProblemIcon} color={Tone.orange} text="This contract is currently DISPUTED and under review." />
+      <InfoBanner icon={ReportProblemIcon} color={Tone.orange} text={disputeTexts.banner} />
       {dispute && (
         <Box data-testid="dispute-details" sx={{ p: 2, borderRadius: '14px', bgcolor: alpha(Tone.orange, 0.08), border: `1px solid ${alpha(Tone.orange, 0.3)}` }}>
           <Typography sx={{ fontWeight: 700, mb: 1 }}>Dispute Details</Typography>

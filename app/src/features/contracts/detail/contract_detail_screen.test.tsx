@@ -306,7 +306,7 @@ describe('the date a contract settles on its own', () => {
   const requested = new Date(2026, 11, 26, 22, 13);
   it.each<[string, string, string, RegExp]>([
     ['COMPLETING', 'completion_requested_at', 'Releases to Meera Shah on 29 Dec, 10:13 pm unless disputed', /release the funds, or raise a dispute/],
-    ['TERMINATING', 'termination_requested_at', 'Refunds to Asha Verma on 29 Dec, 10:13 pm unless disputed', /the refund waits for the release window/],
+    ['TERMINATING', 'termination_requested_at', 'Refunds to you on 29 Dec, 10:13 pm unless disputed', /the refund waits for the release window/],
   ])('a %s contract names it beside what the creator must do', (status, key, line, sentence) => {
     open(status, 'u-creator', { [key]: requested.toISOString(), auto_release_days: 3 });
     const context = screen.getByTestId('status-context');

@@ -18,6 +18,7 @@ import { ActivityTimeline } from './activity_timeline';
 import { contractReference, fullTermsRows, termsRows } from './contract_presentation';
 import { useContractFlows } from './contract_flows';
 import { useContractOperations } from './contract_ops';
+import { withViewerUpi } from './contract_pdf_actions';
 import { ContractPdfCard } from './contract_pdf_card';
 import { AgreeTermsCheckbox, AmountHeroCard, DetailRow, PartyRow, PaymentStatusCard, RoleBanner, SectionCard, StatusContextCard } from './detail_cards';
 import { EscrowProgressBar } from './escrow_progress_bar';
@@ -157,7 +158,7 @@ export function ContractDetailScreen({ contractId }: { contractId: string }) {
             flows={flows}
           />
           <Gap h={24} />
-          <ContractPdfCard contract={contract} />
+          <ContractPdfCard contract={withViewerUpi(contract, user)} />
           <Gap h={32} />
         </Box>
       </Box>

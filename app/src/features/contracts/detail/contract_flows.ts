@@ -6,7 +6,7 @@ import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
 import { contractsProvider } from '../contracts_notifier';
 import { showCodeDialog, showConfirmDialog, showDisputeSheet } from './action_dialogs';
 import { ToneColors } from '../../../core/theme/tones';
-import { decisionLabels } from './contract_presentation';
+import { decisionLabels, disputeTexts, fundedMessage, resolveConfirmText } from './contract_presentation';
 import { extractOtp } from '../contracts_operations';
 import { useContractOperations } from './contract_ops';
 import { acceptTexts, pinStepsFor, releaseTexts, runPinStep, showPinStepSheet } from '../../profile/pin_step_sheet';
@@ -116,7 +116,7 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
         await AppPopup.show({
           isSuccess: true,
           title: 'Escrow Funded!',
-          message: 'Payment locked in escrow. The receiver will be notified.\nRelease funds once the conditions are met.',
+          message: fundedMessage,
         });
       } else if (failure !== 'Payment cancelled') {
         TopErrorBannerHandler.show(failure);
@@ -195,7 +195,7 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
         await AppPopup.show({
           isSuccess: true,
           title: 'Dispute Raised',
-          message: 'The contract is now marked as DISPUTED. Admin will review the details shortly.',
+          message: disputeTexts.raised,
         });
       }
     }),
@@ -204,10 +204,7 @@ export function useContractFlows(contractId: string, reloadDispute: () => void):
       once('resolve', async () => {
         const yes = await showConfirmDialog({
           title: `Resolve Dispute: ${decisionLabels[decision]}?`,
-          message:
-            decision === 'RELEASE'
-              ? 'This will release the full escrow amount to the recipient via Razorpay Payout. This action is irreversible.'
-              : "This will refund the full escrow amount back to the creator's payment source. This action is irreversible.",
+          message: resolveConfirmText(decision, contract() ?? null),
           confirmLabel: 'Resolve',
         });
         if (!yes || !mounted()) return;

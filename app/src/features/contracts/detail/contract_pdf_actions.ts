@@ -7,6 +7,18 @@ import { contractStatusWord, type ContractModel } from '../../../models';
 
 const pdfMime = 'application/pdf';
 
+/**
+ * The contract with the viewer's own default UPI ID on the viewer's side. The backend shares no one's UPI IDs
+ * with the other party, so the counterparty's stays unknown.
+ */
+export function withViewerUpi(c: ContractModel, viewer: { id: string; upiIds: readonly string[] } | null): ContractModel {
+  const upi = viewer?.upiIds?.[0] ?? '';
+  if (viewer === null || upi === '') return c;
+  if (viewer.id === c.senderId) return { ...c, senderUpi: upi };
+  if (viewer.id === c.receiverId) return { ...c, receiverUpi: upi };
+  return c;
+}
+
 const shortId = (id: string) => id.slice(0, 8).toUpperCase();
 
 /** A new name on every call: two downloads a moment apart never overwrite each other. */

@@ -271,14 +271,36 @@ export function safeEvidenceUrl(value: unknown): string | null {
   }
 }
 
-/** When the backend settles a completing or terminating contract by itself: "Releases to Meera Shah on 29 Dec, 10:13 pm unless disputed". */
-export function autoSettleLine(c: ContractModel): string | null {
+/**
+ * When the backend settles a completing or terminating contract by itself: "Releases to Meera Shah on 29 Dec,
+ * 10:13 pm unless disputed", or "Releases to you on …" when the viewer is the party it names.
+ */
+export function autoSettleLine(c: ContractModel, viewerId: string | null = null): string | null {
   const at = autoSettleAt(c);
   if (at === null) return null;
+  const name = (id: string, shown: string) => (viewerId !== null && id === viewerId ? 'you' : shown);
   return c.status === 'completing'
-    ? `Releases to ${c.receiverName} on ${dayMonthTime(at)} unless disputed`
-    : `Refunds to ${c.senderName} on ${dayMonthTime(at)} unless disputed`;
+    ? `Releases to ${name(c.receiverId, c.receiverName)} on ${dayMonthTime(at)} unless disputed`
+    : `Refunds to ${name(c.senderId, c.senderName)} on ${dayMonthTime(at)} unless disputed`;
 }
+
+/** What a dispute does, as the backend handles it: the escrow stays held until a resolution releases or refunds it. */
+export const disputeTexts = {
+  raised: 'The contract is now under dispute. Its escrow stays held: nothing is released or refunded until the dispute is resolved.',
+  banner: 'This contract is under dispute. Its escrow stays held until the dispute is resolved.',
+  sheetIntro:
+    'Explain why you are raising a dispute on this contract. Your reason and evidence link are kept with the dispute, and the escrow stays held until it is resolved.',
+} as const;
+
+/** The resolve confirm: the whole escrow goes to one party, recorded in the app's own ledger. */
+export function resolveConfirmText(decision: keyof typeof decisionLabels, c: Pick<ContractModel, 'receiverName' | 'senderName'> | null): string {
+  return decision === 'RELEASE'
+    ? `This will release the full escrow amount to ${c?.receiverName ?? 'the receiver'}. This action is irreversible.`
+    : `This will refund the full escrow amount to ${c?.senderName ?? 'the creator'}. This action is irreversible.`;
+}
+
+/** The popup after a successful payment into escrow. */
+export const fundedMessage = 'Payment locked in escrow. The contract now shows as funded for both of you.\nRelease funds once the conditions are met.';
 
 /** Mock orders are paid on the simulation sheet; the backend does not record how a payment was made. */
 export function paymentChannel(c: ContractModel): string {

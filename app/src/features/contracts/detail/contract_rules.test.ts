@@ -373,9 +373,9 @@ describe('activity timeline', () => {
   ])('synthesised for %s', (status, lines) => expect(read(at(status))).toEqual(lines));
 
   it.each<[string, string]>([
-    ['REFUNDED', 'Contract Cancelled / Refund initiated via Razorpay ✗'],
-    ['TERMINATED', 'Contract Terminated / Refund initiated via Razorpay ✗'],
-    ['EXPIRED', 'Contract Expired / Refund initiated via Razorpay ✗'],
+    ['REFUNDED', 'Contract Cancelled / Refunded to Asha Verma ✗'],
+    ['TERMINATED', 'Contract Terminated / Refunded to Asha Verma ✗'],
+    ['EXPIRED', 'Contract Expired / Refunded to Asha Verma ✗'],
     ['DISPUTED', 'Funds Released / Awaiting completion or release'],
   ])('a %s contract ends with %s', (status, last) => expect(read(at(status)).at(-1)).toBe(last));
 

@@ -128,7 +128,8 @@ export function RoleBanner({ isCreator, isReceiver }: { isCreator: boolean; isRe
 export function StatusContextCard({ contract, isCreator, isReceiver }: { contract: ContractModel; isCreator: boolean; isReceiver: boolean }) {
   const Tone = useTones();
   const s = statusContext(contract.status, isCreator, isReceiver);
-  const settles = autoSettleLine(contract);
+  const viewerId = isCreator ? contract.senderId : isReceiver ? contract.receiverId : null;
+  const settles = autoSettleLine(contract, viewerId);
   const color = Tone[s.tone];
   const Icon = iconFor(s.icon);
   return (

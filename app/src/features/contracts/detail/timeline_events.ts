@@ -84,7 +84,7 @@ export function buildTimelineEvents(c: ContractModel): TimelineEvent[] {
   } else if (endedTitle !== undefined) {
     events.push({
       title: endedTitle,
-      subtitle: s === 'cancelled' ? 'Contract cancelled before funding' : 'Refund initiated via Razorpay',
+      subtitle: s === 'cancelled' ? 'Contract cancelled before funding' : `Refunded to ${c.senderName}`,
       time: null,
       done: false,
       failed: true,

@@ -1,0 +1,19 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { UserModel } from '../../models';
+import { pendingTasks } from './notification_entries';
+
+const user = (json: Record<string, unknown>) =>
+  UserModel.fromJson({ id: 'me', name: 'Asha Verma', phone: '+919876543210', has_pin: true, phone_verified: true, ...json });
+
+describe('a set-up task claims only what the backend does', () => {
+  // Creation needs both checks at any amount; a release or refund pays no UPI ID.
+  it.each<[string, string]>([
+    ['task_kyc_upgrade', 'Creating a contract needs both Aadhaar and PAN verified'],
+    ['task_upi', 'Your default UPI ID shows on your wallet card and your contract PDFs'],
+  ])('%s', (id, message) => {
+    const task = pendingTasks(user({ kyc_status: 'partial' }), false).find((t) => t.id === id);
+    expect(task?.message).toBe(message);
+    expect(task?.message).not.toMatch(/₹10,000|payout|Required/);
+  });
+});
