@@ -54,7 +54,7 @@ describe('contract PDF', () => {
       'contract amount of ₹2500.00 INR is accurate',
       '8. Platform Escrow Fee: ₹0.00 (Demo Escrow Zero Fee).',
       'Contract ID C0FFEE12-3456-78',
-      'Escrow Status Escrow Funded',
+      'Escrow Status Funded',
       'Category: FREELANCE • Type: Freelancing / Services',
       'Order ID : order_mock_42',
       'Payment ID : Captured via Wallet/Escrow',

@@ -83,12 +83,12 @@ describe('document texts', () => {
       ['created', 'Draft'],
       ['pendingAcceptance', 'Pending Acceptance'],
       ['completing', 'Completing'],
-      ['terminating', 'Cancelling'],
+      ['terminating', 'Terminating'],
       ['released', 'Completed'],
       ['completed', 'Completed'],
-      ['inProgress', 'Active'],
-      ['funded', 'Escrow Funded'],
-      ['terminated', 'Cancelled'],
+      ['inProgress', 'In Progress'],
+      ['funded', 'Funded'],
+      ['terminated', 'Terminated'],
     ];
     for (const [status, label] of expected) expect(statusLabel(status)).toBe(label);
     const statuses: ContractStatus[] = ['created', 'pendingAcceptance', 'accepted', 'awaitingEscrow', 'funded',

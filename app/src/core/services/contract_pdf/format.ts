@@ -1,4 +1,4 @@
-import type { ContractModel, ContractStatus } from '../../../models';
+import { contractStatusWord, type ContractModel } from '../../../models';
 import { payoutPaise } from '../../../models/escrow_terms';
 import { toPaise, twoDecimalText } from '../../utils/format';
 
@@ -21,37 +21,15 @@ export function netPayoutText(rupees: number): string {
   return amountText(payoutPaise(toPaise(rupees)) / 100);
 }
 
-const statusLabels: Readonly<Record<ContractStatus, string>> = {
-  created: 'Draft',
-  pendingAcceptance: 'Pending Acceptance',
-  accepted: 'Accepted',
-  awaitingEscrow: 'Awaiting Escrow',
-  funded: 'Escrow Funded',
-  inProgress: 'Active',
-  completing: 'Completing',
-  terminating: 'Cancelling',
-  released: 'Completed',
-  completed: 'Completed',
-  terminated: 'Cancelled',
-  expired: 'Expired',
-  cancelled: 'Cancelled',
-  disputed: 'Disputed',
-  refunded: 'Refunded',
-  pending: 'Pending',
-  active: 'Active',
-  failed: 'Failed',
-};
-
-export function statusLabel(status: ContractStatus): string {
-  return statusLabels[status];
-}
+/** The same word per state as the contract's page and cards. */
+export const statusLabel = contractStatusWord;
 
 /**
  * Green for finished, funded and running contracts. Matched at a word start so that "Refunded" stays blue;
  * "Completing" lacks the final "e" and stays blue too.
  */
 export function isGreenLabel(label: string): boolean {
-  return /\b(complete|funded|active)/.test(label.toLowerCase());
+  return /\b(complete|funded|active|in progress)/.test(label.toLowerCase());
 }
 
 export function contractTypeLabel(type: string): string {

@@ -115,7 +115,7 @@ describe('settlement page', () => {
     ['COMPLETING', 'u-receiver', 'Completing'],
     ['COMPLETING', 'u-creator', 'Completing'],
     ['RELEASED', 'u-receiver', 'Completed'],
-    ['TERMINATING', 'u-creator', 'Cancelling'],
+    ['TERMINATING', 'u-creator', 'Terminating'],
     ['DISPUTED', 'u-creator', 'Disputed'],
     ['ACCEPTED', 'u-creator', 'Accepted'],
   ])('a %s contract offers %s nothing the backend would refuse, and says there is nothing to settle', async (status, userId, label) => {

@@ -16,7 +16,7 @@ import { rupeeText } from '../../../core/utils/format';
 import { AppPopup } from '../../../core/widgets/app_popup';
 import { ResponsiveContainer } from '../../../core/widgets/responsive_container';
 import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
-import { daysText, platformFeeText, type SettlementType } from '../../../models';
+import { contractStatusWord, daysText, platformFeeText, type SettlementType } from '../../../models';
 import { authProvider } from '../../auth/auth_controller';
 import { contractsProvider } from '../contracts_notifier';
 import { showCodeDialog } from '../detail/action_dialogs';
@@ -25,7 +25,6 @@ import { useContractOperations } from '../detail/contract_ops';
 import { PageBar } from '../detail/page_bar';
 import { SettlementPreview, SettlementTypeCard, TimeoutPreview } from './settlement_parts';
 import { paiseText, releaseSplit, settlementRoad } from './settlement_rules';
-import { statusLabel } from '../../../core/services/contract_pdf/format';
 import { readableTone } from '../../../core/theme/tones';
 
 const danger = '#B91C1C';
@@ -55,7 +54,7 @@ export function SettlementScreen({ contractId }: { contractId: string }) {
   const isCreator = user !== null && contract.senderId === user.id;
   const isReceiver = user !== null && contract.receiverId === user.id;
   if (settlementRoad(contract.status, isCreator, isReceiver) === null) {
-    return <NothingToSettle contractId={contractId} statusText={statusLabel(contract.status)} />;
+    return <NothingToSettle contractId={contractId} statusText={contractStatusWord(contract.status)} />;
   }
   const type: SettlementType = isCreator ? 'breach' : isReceiver && selected === 'breach' ? 'mutual' : selected;
   const isBreach = type === 'breach';
