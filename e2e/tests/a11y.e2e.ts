@@ -10,6 +10,8 @@ import { enrolFingerprint, tapPin } from './support/start_helpers';
 
 // Every screen, dialog and sheet at a small phone's width, in both themes: axe, touch areas, cut amounts.
 test.beforeEach(({}, info) => test.skip(info.project.name !== 'phone', 'phone size only'));
+// A phone's dense screen: letters' stems cover whole pixels, so text measured from the pixels shows its colour.
+test.use({ deviceScaleFactor: 2 });
 test.describe.configure({ timeout: 120_000 });
 
 const themes: ThemeMode[] = ['light', 'dark'];

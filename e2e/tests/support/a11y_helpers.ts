@@ -3,9 +3,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { gradientTextContrast, wrongGround, type ThemeMode } from './a11y_pixels';
 import { untilStill } from './common';
 
-export type ThemeMode = 'light' | 'dark';
+export type { ThemeMode };
 
 const reportFile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../reports/a11y.jsonl');
 
@@ -61,16 +62,44 @@ async function smallTouchTargets(page: Page): Promise<string[]> {
   }, minTouch);
 }
 
-/** Figures (₹ amounts) on the shown screen whose box is narrower than the figure: cut or ellipsed. */
+/**
+ * Figures (₹ amounts) on the shown screen that are not drawn whole: a box narrower than the figure, or a
+ * figure that runs past the edge of a box that hides its overflow (an ellipsis, a clamp to some lines).
+ */
 async function cutAmounts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
+    const clipper = (el: HTMLElement) => {
+      for (let a: HTMLElement | null = el; a && a !== document.body; a = a.parentElement) {
+        const cs = getComputedStyle(a);
+        if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible' || cs.webkitLineClamp !== 'none') return a;
+      }
+      return null;
+    };
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('');
+      const texts = [...el.childNodes].filter((n): n is Text => n.nodeType === Node.TEXT_NODE);
+      const own = texts.map((n) => n.textContent ?? '').join('');
       if (!/₹\s?\d/.test(own)) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || el.closest('[aria-hidden="true"], [inert]')) continue;
-      if (el.scrollWidth > el.clientWidth + 1) out.push(`"${own.trim().slice(0, 30)}" ${el.clientWidth} < ${el.scrollWidth}`);
+      if (el.scrollWidth > el.clientWidth + 1) {
+        out.push(`"${own.trim().slice(0, 30)}" ${el.clientWidth} < ${el.scrollWidth}`);
+        continue;
+      }
+      const box = clipper(el);
+      // A scrolling box shows its overflow on a swipe; an ellipsis or a clamp never does.
+      if (!box || (['auto', 'scroll'].includes(getComputedStyle(box).overflowY) && getComputedStyle(box).webkitLineClamp === 'none')) continue;
+      const edge = box.getBoundingClientRect();
+      for (const node of texts) {
+        for (const m of (node.textContent ?? '').matchAll(/₹\s?[\d,]+(\.\d+)?/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const rects = [...range.getClientRects()];
+          const cut = rects.length === 0 || rects.some((q) => q.right > edge.right + 1 || q.bottom > edge.bottom + 1 || q.left < edge.left - 1);
+          if (cut) out.push(`"${m[0]}" in "${own.trim().slice(0, 30)}" runs past its box`);
+        }
+      }
     }
     return out;
   });
@@ -82,11 +111,13 @@ export interface AuditSummary {
   axe: number;
   touch: number;
   cut: number;
+  ground: number;
+  gradient: number;
 }
 
 /**
- * Checks the screen as shown now: axe's serious and critical findings (WCAG 2.2 A and AA), touch areas and
- * cut amounts. Each finding fails the test softly so one run lists every screen's; each screen's counts go
+ * Checks the screen as shown now: the theme drawn is the one asked for, axe's serious and critical findings
+ * (WCAG 2.2 A and AA), text on gradients measured from the pixels, touch areas and cut amounts. Each finding fails the test softly so one run lists every screen's; each screen's counts go
  * to reports/a11y.jsonl.
  */
 export async function auditScreen(page: Page, screen: string, theme: ThemeMode): Promise<void> {
@@ -102,10 +133,14 @@ export async function auditScreen(page: Page, screen: string, theme: ThemeMode):
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.any.map((c) => c.message).join('; ')}`.slice(0, 300)));
   const touch = await smallTouchTargets(page);
   const cut = await cutAmounts(page);
+  const ground = await wrongGround(page, theme);
+  const gradient = await gradientTextContrast(page);
   mkdirSync(path.dirname(reportFile), { recursive: true });
-  const summary: AuditSummary = { screen, theme, axe: axe.length, touch: touch.length, cut: cut.length };
-  appendFileSync(reportFile, `${JSON.stringify({ ...summary, details: [...axe, ...touch, ...cut] })}\n`);
+  const summary: AuditSummary = { screen, theme, axe: axe.length, touch: touch.length, cut: cut.length, ground: ground.length, gradient: gradient.length };
+  appendFileSync(reportFile, `${JSON.stringify({ ...summary, details: [...ground, ...axe, ...gradient, ...touch, ...cut] })}\n`);
+  expect.soft(ground, `theme drawn on ${screen}, ${theme}`).toEqual([]);
   expect.soft(axe, `axe on ${screen}, ${theme}`).toEqual([]);
   expect.soft(touch, `touch areas on ${screen}, ${theme}`).toEqual([]);
+  expect.soft(gradient, `text on gradients on ${screen}, ${theme}`).toEqual([]);
   expect.soft(cut, `cut amounts on ${screen}, ${theme}`).toEqual([]);
 }

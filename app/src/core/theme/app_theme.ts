@@ -154,6 +154,8 @@ function build(dark: boolean): Theme {
           },
         },
       },
+      // A dialog is the flat surface colour: the dark theme's lightening overlay made its buttons' text read low.
+      MuiDialog: { styleOverrides: { paper: { backgroundImage: 'none' } } },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
