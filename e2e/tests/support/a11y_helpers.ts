@@ -25,14 +25,20 @@ async function smallTouchTargets(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[aria-hidden="true"], [inert]');
     };
-    const modals = [...document.querySelectorAll('[role="dialog"], [role="presentation"].MuiModal-root')].filter(visible);
+    // A banner floating over the page (an error that slides in over the app bar for a few seconds) is
+    // checked on its own, like a dialog.
+    const floating = [...document.querySelectorAll<HTMLElement>('[role="alert"]')].filter((e) => getComputedStyle(e).position === 'fixed');
+    const modals = [...document.querySelectorAll('[role="dialog"], [role="presentation"].MuiModal-root'), ...floating].filter(visible);
     const layers = [...document.querySelectorAll('[data-route]')].filter(visible);
     const scope = modals.at(-1) ?? layers.at(-1) ?? document.body;
-    const selector = 'button, a[href], [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"], [role="option"], input[type="checkbox"], input[type="radio"]';
+    const selector =
+      'button, a[href], [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"], [role="option"], [role="slider"], [role="combobox"], input, textarea';
     const controls = new Set<HTMLElement>();
     for (const el of scope.querySelectorAll<HTMLElement>(selector)) {
-      // A checkbox's own input is see-through over its round button: the button is what a finger finds.
-      const target = el instanceof HTMLInputElement ? (el.closest<HTMLElement>('.MuiButtonBase-root') ?? el) : el;
+      // A checkbox's own input is see-through over its round button, a slider's is hidden in its thumb, and
+      // a text field takes a tap anywhere on its box: those are what a finger finds.
+      const target = el.closest<HTMLElement>('.MuiSlider-thumb') ?? (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? (el.closest<HTMLElement>('.MuiButtonBase-root, .MuiInputBase-root') ?? el) : el);
+      if (el instanceof HTMLInputElement && el.type === 'hidden') continue;
       if (visible(target)) controls.add(target);
     }
     const name = (el: HTMLElement) =>
@@ -52,7 +58,9 @@ async function smallTouchTargets(page: Page): Promise<string[]> {
         const y = cy + dy;
         if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
         const hit = document.elementFromPoint(x, y);
-        const mine = hit !== null && (el.contains(hit) || (hit.closest('label')?.contains(el) ?? false));
+        // A label takes the tap for its control, around it or pointing at it.
+        const label = hit?.closest('label');
+        const mine = hit !== null && (el.contains(hit) || (!!label && (label.contains(el) || (label.control !== null && el.contains(label.control)))));
         if (!mine) missed.push(`${dx},${dy}`);
       }
       el.style.pointerEvents = events;
@@ -96,7 +104,8 @@ async function cutAmounts(page: Page): Promise<string[]> {
           range.setStart(node, m.index);
           range.setEnd(node, m.index + m[0].length);
           const rects = [...range.getClientRects()];
-          const cut = rects.length === 0 || rects.some((q) => q.right > edge.right + 1 || q.bottom > edge.bottom + 1 || q.left < edge.left - 1);
+          // A line whose middle is below the box is a line the clamp hid; a glyph's box may overhang a tight line.
+          const cut = rects.length === 0 || rects.some((q) => q.right > edge.right + 1 || q.left < edge.left - 1 || q.top + q.height / 2 > edge.bottom);
           if (cut) out.push(`"${m[0]}" in "${own.trim().slice(0, 30)}" runs past its box`);
         }
       }

@@ -224,7 +224,13 @@ function build(dark: boolean): Theme {
       // Where the primary is a fill under white text, the deeper rose.
       MuiFab: { styleOverrides: { primary: { backgroundColor: c.fill, '&:hover': { backgroundColor: c.fill } } } },
       MuiBadge: { styleOverrides: { colorPrimary: { backgroundColor: c.fill, color: '#FFFFFF' } } },
-      MuiSlider: { styleOverrides: { valueLabel: { backgroundColor: c.fill, color: '#FFFFFF' } } },
+      MuiSlider: {
+        styleOverrides: {
+          valueLabel: { backgroundColor: c.fill, color: '#FFFFFF' },
+          // The thumb stays 20 px to the eye; its see-through ring takes a finger's 48.
+          thumb: { '&::after': { width: 48, height: 48 } },
+        },
+      },
       MuiBottomNavigation: {
         styleOverrides: { root: { backgroundColor: c.scaffold } },
       },

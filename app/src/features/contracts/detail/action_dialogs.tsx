@@ -10,7 +10,7 @@ import { pinsDifferText } from '../../profile/pin_state';
 import { saysPinNotSet } from '../../profile/bank_notifier';
 import { evidenceLinkError, type DetailLine } from './contract_presentation';
 import { DetailRow } from './detail_cards';
-import { ToneColors, useTones } from '../../../core/theme/tones';
+import { readableTone, ToneColors, useTones } from '../../../core/theme/tones';
 
 /** False once the component has unmounted: an answer that arrives after the sheet closed changes nothing. */
 function useAlive(): RefObject<boolean> {
@@ -327,7 +327,7 @@ export async function showConfirmDialog(o: { title: string; message: string; con
         <Button onClick={() => close(false)} sx={{ textTransform: 'none' }}>
           Cancel
         </Button>
-        <Button onClick={() => close(true)} sx={{ textTransform: 'none', fontWeight: 700, ...(o.confirmColor ? { color: o.confirmColor } : {}) }}>
+        <Button onClick={() => close(true)} sx={(t) => ({ textTransform: 'none', fontWeight: 700, ...(o.confirmColor ? { color: readableTone(o.confirmColor, t) } : {}) })}>
           {o.confirmLabel}
         </Button>
       </DialogActions>
