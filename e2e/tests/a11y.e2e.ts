@@ -101,6 +101,11 @@ for (const theme of themes) {
           await page.getByRole('button', { name: 'Pick from calendar' }).click();
           await expect(page.getByTestId('dob_picker')).toBeVisible();
           await auditScreen(page, 'date of birth picker', theme);
+          const picker = page.getByTestId('dob_picker');
+          await picker.getByRole('radio', { name: '1995' }).click();
+          await picker.getByRole('radio', { name: /Aug/ }).click();
+          await expect(picker.getByRole('gridcell', { name: '15' })).toBeVisible();
+          await auditScreen(page, 'date of birth picker, days', theme);
           await page.getByRole('button', { name: 'Cancel' }).click();
         }
         await auditScreen(page, name, theme);

@@ -102,6 +102,8 @@ for (const theme of themes) {
       const user = await signUpNewUser(request, `a11y.after.${theme}`);
       await page.setViewportSize({ width: 360, height: 780 });
       await openSignedIn(page, user, '/home?tab=2', { app_theme_mode: theme });
+      await expect(page.getByRole('button', { name: 'Verify now' }).first()).toBeVisible({ timeout: 20_000 });
+      await auditScreen(page, 'profile, not verified', theme);
       await page.getByTestId('bank-card').getByRole('button', { name: 'Link Bank Account' }).click();
       await expect(page.getByTestId('add-bank-sheet')).toBeVisible();
       await auditScreen(page, 'add-bank sheet', theme);

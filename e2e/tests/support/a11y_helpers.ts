@@ -53,7 +53,10 @@ async function smallTouchTargets(page: Page): Promise<string[]> {
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
       const missed: string[] = [];
-      for (const [dx, dy] of [[0, 0], [-half, 0], [half, 0], [0, -half], [0, half], [-half, -half], [half, -half], [-half, half], [half, half]]) {
+      // A text field's rounded corners let a touch through to its card; a finger there is still taken as its.
+      const field = el.matches('.MuiInputBase-root');
+      const probes = [[0, 0], [-half, 0], [half, 0], [0, -half], [0, half], ...(field ? [] : [[-half, -half], [half, -half], [-half, half], [half, half]])];
+      for (const [dx, dy] of probes as [number, number][]) {
         const x = cx + dx;
         const y = cy + dy;
         if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
