@@ -10,6 +10,8 @@ import { enrolFingerprint, tapPin } from './support/start_helpers';
 
 // Every screen, dialog and sheet at a small phone's width, in both themes: axe, touch areas, cut amounts.
 test.beforeEach(({}, info) => test.skip(info.project.name !== 'phone', 'phone size only'));
+// A phone's dense screen: letters' stems cover whole pixels, so text measured from the pixels shows its colour.
+test.use({ deviceScaleFactor: 2 });
 test.describe.configure({ timeout: 120_000 });
 
 const themes: ThemeMode[] = ['light', 'dark'];
@@ -99,6 +101,11 @@ for (const theme of themes) {
           await page.getByRole('button', { name: 'Pick from calendar' }).click();
           await expect(page.getByTestId('dob_picker')).toBeVisible();
           await auditScreen(page, 'date of birth picker', theme);
+          const picker = page.getByTestId('dob_picker');
+          await picker.getByRole('radio', { name: '1995' }).click();
+          await picker.getByRole('radio', { name: /Aug/ }).click();
+          await expect(picker.getByRole('gridcell', { name: '15' })).toBeVisible();
+          await auditScreen(page, 'date of birth picker, days', theme);
           await page.getByRole('button', { name: 'Cancel' }).click();
         }
         await auditScreen(page, name, theme);

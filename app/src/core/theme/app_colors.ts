@@ -6,6 +6,11 @@ export const AppColors = {
   /** Top-left to bottom-right, primary to primaryLight. */
   primaryGradient: 'linear-gradient(135deg, #834252 15%, #A25B6C 85%)',
   primaryGradientStops: ['#834252', '#A25B6C'] as const,
+  /** The deep wine of the amount cards, white text on it. */
+  heroGradient: 'linear-gradient(135deg, #5A2434 0%, #834252 60%, #A25B6C 100%)',
+  heroGradientStops: ['#5A2434', '#834252', '#A25B6C'] as const,
+  /** Under a pill on the hero gradient: deepens its lighter end so the pill's text reads at every stop. */
+  heroScrim: '#1F0A1299',
   border: '#83425224',
   canvas: '#FAF6F0',
   secondarySurface: '#F4ECE1',

@@ -80,6 +80,11 @@ export const touchArea = {
   },
 } as const;
 
+/** False on a device whose pointer cannot hover (a phone's finger). */
+function canHover(): boolean {
+  return typeof window === 'undefined' || typeof window.matchMedia !== 'function' || !window.matchMedia('(hover: none)').matches;
+}
+
 function build(dark: boolean): Theme {
   const c = dark
     ? {
@@ -154,6 +159,11 @@ function build(dark: boolean): Theme {
           },
         },
       },
+      // On a touch screen a tap also sends a hover, and no hover ever ends it: a tooltip it opened stayed over
+      // the page. There a long press shows the tooltip and letting go hides it again.
+      MuiTooltip: { defaultProps: { disableHoverListener: !canHover() } },
+      // A dialog is the flat surface colour: the dark theme's lightening overlay made its buttons' text read low.
+      MuiDialog: { styleOverrides: { paper: { backgroundImage: 'none' } } },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
@@ -222,7 +232,13 @@ function build(dark: boolean): Theme {
       // Where the primary is a fill under white text, the deeper rose.
       MuiFab: { styleOverrides: { primary: { backgroundColor: c.fill, '&:hover': { backgroundColor: c.fill } } } },
       MuiBadge: { styleOverrides: { colorPrimary: { backgroundColor: c.fill, color: '#FFFFFF' } } },
-      MuiSlider: { styleOverrides: { valueLabel: { backgroundColor: c.fill, color: '#FFFFFF' } } },
+      MuiSlider: {
+        styleOverrides: {
+          valueLabel: { backgroundColor: c.fill, color: '#FFFFFF' },
+          // The thumb stays 20 px to the eye; its see-through ring takes a finger's 48.
+          thumb: { '&::after': { width: 48, height: 48, borderRadius: 0 } },
+        },
+      },
       MuiBottomNavigation: {
         styleOverrides: { root: { backgroundColor: c.scaffold } },
       },

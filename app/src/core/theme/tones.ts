@@ -6,7 +6,8 @@ export type Tones = Readonly<Record<ToneName, string>>;
 
 /**
  * Colours with a meaning (a status, a banner, a role), one set per theme: each reads at 4.5 : 1 or more as
- * text on its theme's surfaces and on its own light tint, with the same hue in both themes.
+ * text on its theme's surfaces and on a tint of itself over them (up to 12 % in the light theme, 8 % in the
+ * dark), with the same hue in both themes. A deeper tint needs `readableTone`.
  */
 export const ToneColors: Readonly<Record<'light' | 'dark', Tones>> = {
   light: {
@@ -16,7 +17,7 @@ export const ToneColors: Readonly<Record<'light' | 'dark', Tones>> = {
     rose: '#8A4756',
     plum: AppColors.primary,
     blue: '#1257A6',
-    lightBlue: '#40C4FF',
+    lightBlue: '#01579B',
     purple: '#7B1FA2',
     grey: '#555555',
     orange: '#A93A0A',
@@ -47,6 +48,24 @@ function over(color: string, tint: number, surface: string): string {
   const bg = decomposeColor(surface).values;
   const mix = (i: number) => Math.round(fg[i]! * tint + bg[i]! * (1 - tint));
   return `rgb(${mix(0)}, ${mix(1)}, ${mix(2)})`;
+}
+
+/** `top` (any CSS colour, its own alpha honoured) painted over the opaque `below`. */
+export function composite(top: string, below: string): string {
+  const c = decomposeColor(top);
+  return over(top, c.type === 'rgba' || c.type === 'hsla' ? (c.values[3] ?? 1) : 1, below);
+}
+
+/** Contrast of `text` (perhaps translucent) over each opaque ground; the worst. */
+export function worstContrast(text: string, grounds: readonly string[]): number {
+  return Math.min(...grounds.map((g) => getContrastRatio(composite(text, g), g)));
+}
+
+/** `color` lightened only as far as needed to read at 4.5 : 1 over every one of the (dark) `grounds`. */
+export function readableOver(color: string, grounds: readonly string[], min = 4.5): string {
+  let c = color;
+  for (let step = 1; step <= 20 && worstContrast(c, grounds) < min; step++) c = lighten(color, step * 0.05);
+  return c;
 }
 
 /**

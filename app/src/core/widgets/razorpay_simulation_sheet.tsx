@@ -65,6 +65,8 @@ export function RazorpaySimulationSheet({ amount, receiverName, close }: Razorpa
   };
 
   const text = dark ? '#F1F5F9' : '#0F172A';
+  // The slate grey reads on white only; the navy of the dark sheet needs the lighter one.
+  const muted = dark ? '#94A3B8' : grey;
   return (
     <Box
       data-testid="razorpay-simulation-sheet"
@@ -99,7 +101,7 @@ export function RazorpaySimulationSheet({ amount, receiverName, close }: Razorpa
         </Box>
         <Typography component="span" sx={{ fontWeight: 900, fontSize: 20, color: accent, letterSpacing: '-0.3px' }}>
           razorpay
-          <Typography component="span" sx={{ fontSize: 11, fontWeight: 600, color: grey, letterSpacing: '1.5px' }}>
+          <Typography component="span" sx={{ fontSize: 11, fontWeight: 600, color: muted, letterSpacing: '1.5px' }}>
             {' SECURE'}
           </Typography>
         </Typography>
@@ -111,7 +113,7 @@ export function RazorpaySimulationSheet({ amount, receiverName, close }: Razorpa
           sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px', py: '48px', px: `${side}px` }}
         >
           <CircularProgress sx={{ color: accent }} />
-          <Typography sx={{ color: grey, fontWeight: 500, textAlign: 'center' }}>
+          <Typography sx={{ color: muted, fontWeight: 500, textAlign: 'center' }}>
             Processing simulated payment...
           </Typography>
         </Box>
@@ -125,13 +127,13 @@ export function RazorpaySimulationSheet({ amount, receiverName, close }: Razorpa
               <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: text }}>
                 Sending to {receiverName}
               </Typography>
-              <Typography sx={{ fontSize: 12, color: grey, mt: '2px' }}>Simulated payment · no real money moves</Typography>
+              <Typography sx={{ fontSize: 12, color: muted, mt: '2px' }}>Simulated payment · no real money moves</Typography>
             </Box>
             <Typography sx={{ flexShrink: 0, fontSize: 24, fontWeight: 800, color: accent, whiteSpace: 'nowrap' }}>
               ₹{rupeesTwoDecimals(amount)}
             </Typography>
           </Box>
-          <List disablePadding sx={{ px: `${side - 12}px` }}>
+          <List component="div" disablePadding sx={{ px: `${side - 12}px` }}>
             {options.map((o) => (
               <ListItemButton key={o.title} onClick={payWith} sx={{ borderRadius: '12px', py: '10px', px: '12px', gap: '14px' }}>
                 <Box
@@ -151,9 +153,9 @@ export function RazorpaySimulationSheet({ amount, receiverName, close }: Razorpa
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 600, fontSize: 14, color: text }}>{o.title}</Typography>
-                  <Typography sx={{ fontSize: 12, color: grey }}>{o.subtitle}</Typography>
+                  <Typography sx={{ fontSize: 12, color: muted }}>{o.subtitle}</Typography>
                 </Box>
-                <ChevronRightIcon sx={{ color: grey, flexShrink: 0 }} />
+                <ChevronRightIcon sx={{ color: muted, flexShrink: 0 }} />
               </ListItemButton>
             ))}
           </List>

@@ -3,6 +3,7 @@ import { alpha, type Theme } from '@mui/material/styles';
 import type { ComponentType, ReactNode } from 'react';
 import { AppColors } from '../theme/app_colors';
 import { inter } from '../theme/fonts';
+import { readableTone } from '../theme/tones';
 import { brandTint, mainText } from './velonta_components';
 
 export type AppButtonVariant = 'primary' | 'secondary';
@@ -66,7 +67,8 @@ export function AppButton({ label, icon: Icon, variant = 'primary', isLoading = 
             }
           : {
               bgcolor: 'transparent',
-              color,
+              // The label reads on either theme's page, whatever shade the flow's colour is.
+              color: readableTone(color, t),
               border: `1.5px solid ${alpha(color, 0.6)}`,
               '&:hover': { border: `1.5px solid ${alpha(color, 0.6)}`, bgcolor: alpha(color, 0.06) },
               '&.Mui-disabled': { border: `1.5px solid ${alpha(color, 0.6)}`, color: t.palette.action.disabled },

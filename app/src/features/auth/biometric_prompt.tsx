@@ -150,7 +150,7 @@ export function BiometricCircle({
       ) : isSuccess ? (
         <CheckCircleRoundedIcon sx={{ fontSize: look.successIconSize, color: 'success.main' }} />
       ) : (
-        <Icon sx={{ fontSize: look.iconSize, color: hasFailed ? AppColors.error : 'primary.main' }} />
+        <Icon sx={{ fontSize: look.iconSize, color: hasFailed ? 'error.main' : 'primary.main' }} />
       )}
     </ButtonBase>
   );
@@ -180,7 +180,8 @@ export function BiometricStatus({
         mt,
         fontSize,
         fontWeight: isSuccess || hasFailed ? 600 : idleWeight,
-        color: isSuccess ? AppColors.success : hasFailed ? AppColors.error : idleColor,
+        // The theme's own green and red: the light theme's deep ones read poorly on the dark ground.
+        color: isSuccess ? 'success.main' : hasFailed ? 'error.main' : idleColor,
       }}
     >
       {children}

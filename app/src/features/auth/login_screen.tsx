@@ -41,6 +41,9 @@ const consentInputProps: InputHTMLAttributes<HTMLInputElement> & { 'data-testid'
 };
 
 /** Whether the typed number, with every non-digit removed, is a 10-digit Indian mobile number. */
+/** A field as tall as its 56 px row, so a tap above or below its text line still lands in it. */
+const fullHeight = { alignSelf: 'stretch', '& input': { height: '100%', py: 0, boxSizing: 'border-box' } } as const;
+
 export function isValidIndianMobile(text: string): boolean {
   return indianMobile.test(text.trim().replace(/\D/g, ''));
 }
@@ -212,7 +215,7 @@ export function LoginScreen() {
             value={countryCode}
             onChange={(e) => setCountryCode(e.target.value.replace(/[^\d+]/g, '').slice(0, 5))}
             placeholder="+91"
-            sx={{ width: 52, flex: 'none', fontWeight: 600 }}
+            sx={{ width: 52, flex: 'none', fontWeight: 600, ...fullHeight }}
             inputProps={{ inputMode: 'tel', maxLength: 5, 'aria-label': 'Country code', style: { textAlign: 'center' } }}
           />
           <Box sx={{ width: '1px', alignSelf: 'stretch', my: 1.5, bgcolor: 'divider', flex: 'none' }} />
@@ -228,7 +231,7 @@ export function LoginScreen() {
               if (e.key === 'Enter' && canSend) void sendOtp();
             }}
             placeholder="10-digit mobile number"
-            sx={{ flex: 1, minWidth: 0, fontWeight: 600, letterSpacing: '0.04em' }}
+            sx={{ flex: 1, minWidth: 0, fontWeight: 600, letterSpacing: '0.04em', ...fullHeight }}
             inputProps={{ inputMode: 'tel', 'data-testid': 'phone_number_field', autoComplete: 'tel-national' }}
           />
           {numberValid && <CheckCircleIcon data-testid="phone_valid_mark" sx={{ color: 'success.main', flex: 'none' }} />}

@@ -45,7 +45,7 @@ export function CreditScoreCard({ onAddBusiness }: { onAddBusiness: (user: UserM
           <Box data-testid="credit-band" data-color={band} sx={{ px: '8px', py: '2px', borderRadius: '10px', bgcolor: alpha(band, 0.25) }}>
             <Typography sx={{ fontSize: 12, fontWeight: 600, color: 'inherit' }}>{scoreLabel(score)}</Typography>
           </Box>
-          {showScale && <Typography sx={{ fontSize: 11, color: white(0.6) }}>{`Out of ${max}`}</Typography>}
+          {showScale && <Typography sx={{ fontSize: 11, color: white(0.85) }}>{`Out of ${max}`}</Typography>}
         </Box>
       </>
     );
@@ -94,7 +94,7 @@ export function CreditScoreCard({ onAddBusiness }: { onAddBusiness: (user: UserM
               disabled={business.isLoading}
               onClick={() => onAddBusiness(user)}
               startIcon={business.isLoading ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <AddBusinessOutlinedIcon />}
-              sx={{ mt: '10px', fontSize: 12, fontWeight: 700, color: '#FFFFFF', bgcolor: white(0.14), borderRadius: '10px', '&:hover': { bgcolor: white(0.2) } }}
+              sx={{ mt: '10px', fontSize: 12, fontWeight: 700, color: '#FFFFFF', bgcolor: white(0.08), borderRadius: '10px', '&:hover': { bgcolor: white(0.12) } }}
             >
               Add Business Details
             </Button>

@@ -64,7 +64,7 @@ function SecurePaymentButton({ user, onStart }: { user: UserModel; onStart: () =
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#FFFFFF' }}>{t.halcyne}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.8)' }}>{user.kycStatus === 'none' ? t.completeKycToStart : t.createSecureEscrow}</Typography>
+        <Typography sx={{ fontSize: 13, color: '#FFFFFF' }}>{user.kycStatus === 'none' ? t.completeKycToStart : t.createSecureEscrow}</Typography>
       </Box>
       <ArrowForwardIcon />
     </ButtonBase>

@@ -62,6 +62,8 @@ export function LanguageSelectionScreen() {
               bgcolor: dark ? AppColors.darkSurface : '#FFFFFF',
               fontSize: 15,
               '& input::placeholder': { color: 'text.secondary', opacity: 0.8 },
+              // The field's full height takes the tap, not a 31 px line in its middle.
+              '& input': { height: '100%', py: 0, boxSizing: 'border-box' },
             }}
           />
         </Box>
@@ -131,7 +133,7 @@ function LanguageHeader() {
         Choose your language
       </Typography>
       <Typography sx={{ color: alpha('#FFFFFF', 0.8), fontSize: 18, fontWeight: 500, mt: '6px' }}>अपनी भाषा चुनें</Typography>
-      <Typography sx={{ color: alpha('#FFFFFF', 0.65), fontSize: 13, mt: '6px' }}>Select your preferred language for the app</Typography>
+      <Typography sx={{ color: alpha('#FFFFFF', 0.95), fontSize: 13, mt: '6px' }}>Select your preferred language for the app</Typography>
     </Box>
   );
 }

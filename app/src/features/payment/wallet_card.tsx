@@ -71,7 +71,7 @@ function StatCell(p: { label: string; value: string; icon: ComponentType<SvgIcon
     <Box data-testid={`wallet-stat-${p.label}`} sx={{ flex: 1, minWidth: 0, px: p.small ? '6px' : '16px', display: 'flex', flexDirection: 'column', alignItems: end ? 'flex-end' : 'flex-start' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0, maxWidth: '100%' }}>
         {!end && tile}
-        <Typography noWrap sx={{ fontSize: 12, color: 'rgba(255,255,255,0.54)' }}>
+        <Typography noWrap sx={{ fontSize: 12, color: 'rgba(255,255,255,0.62)' }}>
           {p.label}
         </Typography>
         {end && tile}
@@ -175,7 +175,7 @@ export function WalletCard() {
                 </Fade>
               </Typography>
               <Box sx={{ mt: '4px', px: '10px', py: '3px', borderRadius: '999px', bgcolor: 'rgba(255,255,255,0.08)' }}>
-                <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,0.54)' }}>Active Escrow Balance</Typography>
+                <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,0.62)' }}>Active Escrow Balance</Typography>
               </Box>
             </Box>
           )}
@@ -194,8 +194,8 @@ export function WalletCard() {
       >
         {/* Handle and number share a line; the button goes to a line of its own when they would not fit beside it. */}
         <Box sx={{ flex: '1 1 170px', minWidth: 0, display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <AccountCircleOutlinedIcon sx={{ fontSize: 16, color: 'rgba(255,255,255,0.54)', flexShrink: 0 }} />
-          <Typography data-testid="wallet-handle" noWrap sx={{ flex: '1 1 0', minWidth: 48, fontSize: 12, color: 'rgba(255,255,255,0.54)' }}>
+          <AccountCircleOutlinedIcon sx={{ fontSize: 16, color: 'rgba(255,255,255,0.62)', flexShrink: 0 }} />
+          <Typography data-testid="wallet-handle" noWrap sx={{ flex: '1 1 0', minWidth: 48, fontSize: 12, color: 'rgba(255,255,255,0.62)' }}>
             <Fade k={handleText} ms={200}>
               {handleText}
             </Fade>

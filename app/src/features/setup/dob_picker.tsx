@@ -25,8 +25,15 @@ function DobDialog({ initial, first, last, close }: { initial: Date; first: Date
   const [value, setValue] = useState<Dayjs>(dayjs(initial));
   return (
     <ThemeProvider theme={theme}>
-      <Box sx={{ bgcolor: '#FFFFFF', color: 'text.primary', pt: '16px', pb: '8px', borderRadius: '20px' }} data-testid="dob_picker">
-        <Typography sx={{ px: '24px', fontSize: 12, fontWeight: 600, textTransform: 'uppercase', color: 'text.secondary' }}>
+      {/* Its own paper, 12 px from a phone's edges: seven 48 px days fit across a 360 px screen. */}
+      <Box
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="dob_picker_title"
+        sx={{ width: 'min(360px, calc(100vw - 24px))', bgcolor: '#FFFFFF', color: 'text.primary', pt: '16px', pb: '8px', borderRadius: '20px', overflow: 'hidden' }}
+        data-testid="dob_picker"
+      >
+        <Typography id="dob_picker_title" sx={{ px: '24px', fontSize: 12, fontWeight: 600, textTransform: 'uppercase', color: 'text.secondary' }}>
           Select Date of Birth
         </Typography>
         <Typography sx={{ px: '24px', fontSize: 24, fontWeight: 700, color: amber }}>{value.format('DD/MM/YYYY')}</Typography>
@@ -37,7 +44,17 @@ function DobDialog({ initial, first, last, close }: { initial: Date; first: Date
           openTo="year"
           views={['year', 'month', 'day']}
           onChange={(v: Dayjs | null) => v && setValue(v)}
-          sx={{ '& .MuiYearCalendar-button': { height: 48 } }}
+          sx={{
+            width: '100%',
+            height: 'auto',
+            maxHeight: 'none',
+            '& .MuiYearCalendar-button': { height: 48 },
+            // Days a finger's 48 px each way, edge to edge, instead of 36 with gaps.
+            '& .MuiPickerDay-root': { '--PickerDay-size': '48px', '--PickerDay-horizontalMargin': '0px' },
+            '& .MuiDayCalendar-weekDayLabel': { width: 48, m: 0 },
+            '& .MuiDayCalendar-weekContainer': { m: 0 },
+            '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 48 },
+          }}
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', px: '16px' }}>
           <Button onClick={() => close()}>Cancel</Button>
@@ -50,5 +67,5 @@ function DobDialog({ initial, first, last, close }: { initial: Date; first: Date
 
 /** The chosen day, or undefined when the picker was cancelled. */
 export function pickDate(initial: Date, first: Date, last: Date): Promise<Date | undefined> {
-  return showDialog<Date>((close) => <DobDialog initial={initial} first={first} last={last} close={close} />, { maxWidth: 360, bare: false });
+  return showDialog<Date>((close) => <DobDialog initial={initial} first={first} last={last} close={close} />, { bare: true });
 }

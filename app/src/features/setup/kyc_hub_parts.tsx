@@ -62,7 +62,7 @@ export function ProgressSummaryHeader({ allVerified, aadhaarVerified, panVerifie
     <Box sx={cardSx('')}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: '10px' }}>
         <Typography sx={(t) => ({ fontFamily: inter, fontSize: 14, fontWeight: 700, color: mainText(t) })}>Verification Progress</Typography>
-        <Typography data-testid="kyc_progress_count" data-color={color} sx={{ fontFamily: inter, fontSize: 13, fontWeight: 700, color }}>
+        <Typography data-testid="kyc_progress_count" data-color={color} sx={(t) => ({ fontFamily: inter, fontSize: 13, fontWeight: 700, color: readableTone(color, t) })}>
           {`${n} of 2 verified`}
         </Typography>
       </Box>

@@ -16,6 +16,7 @@ import { alpha } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import { inter, jakarta } from '../../core/theme/fonts';
+import { readableTone } from '../../core/theme/tones';
 import { useResponsive } from '../../core/utils/responsive';
 import { AppButton } from '../../core/widgets/verification_kit';
 import { mainText } from '../../core/widgets/velonta_components';
@@ -118,7 +119,7 @@ function Illustration({ config }: { config: StartConfig }) {
         {config.chips.map(([ChipIcon, label]) => (
           <Box
             key={label}
-            sx={{
+            sx={(t) => ({
               display: 'flex',
               alignItems: 'center',
               gap: '4px',
@@ -126,8 +127,9 @@ function Illustration({ config }: { config: StartConfig }) {
               py: '4px',
               borderRadius: '999px',
               bgcolor: alpha(tone.accent, 0.1),
-              color: tone.accent,
-            }}
+              // The pill's tint sits on the card's own tints of the tone: about a third of it, all told.
+              color: readableTone(tone.accent, t, 0.3),
+            })}
           >
             <ChipIcon sx={{ fontSize: 14 }} />
             <Typography sx={{ color: 'inherit', fontFamily: inter, fontSize: 12, fontWeight: 600 }}>{label}</Typography>

@@ -39,11 +39,15 @@ function PenaltyRow({ name, percent, amount, onChange }: { name: string; percent
         sx={{ mx: 0.5 }}
       />
       <Typography variant="caption">100%</Typography>
-      <Box
-        data-testid="penalty-rupees"
-        sx={(t) => ({ bgcolor: t.palette.mode === 'dark' ? AppColors.primaryLight : AppColors.primary, color: '#fff', borderRadius: '4px', p: 1, fontSize: 12, textAlign: 'center', whiteSpace: 'nowrap' })}
-      >
-        ₹ {penaltyRupees(amount, percent)}
+      {/* The chosen share stays in sight, not only in the label shown while the thumb is held. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+        <Typography data-testid="penalty-percent" sx={{ fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>{`${Math.round(percent)}%`}</Typography>
+        <Box
+          data-testid="penalty-rupees"
+          sx={(t) => ({ bgcolor: t.palette.mode === 'dark' ? AppColors.primaryLight : AppColors.primary, color: '#fff', borderRadius: '4px', p: 1, fontSize: 12, textAlign: 'center', whiteSpace: 'nowrap' })}
+        >
+          ₹ {penaltyRupees(amount, percent)}
+        </Box>
       </Box>
     </Box>
   );

@@ -62,7 +62,8 @@ export function OfferingSection(p: OfferingSectionProps) {
         testId="contract-description"
       />
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
-        <Box sx={{ flex: 2, minWidth: 0 }}>
+        {/* The unit's box is wide enough for "Default" beside its arrow on a 360 px phone. */}
+        <Box sx={{ flex: 3, minWidth: 0 }}>
           <DraftTextField
             label="Quantity"
             placeholder="e.g. 1, 2, 3..."
@@ -75,7 +76,7 @@ export function OfferingSection(p: OfferingSectionProps) {
             testId="quantity"
           />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0, pt: '4px' }}>
+        <Box sx={{ flex: 2, minWidth: 0, pt: '4px' }}>
           <OptionSelect label="Unit" value={p.unit} options={units} onChange={(v) => p.onUnitChanged(v)} testId="unit" />
         </Box>
       </Box>

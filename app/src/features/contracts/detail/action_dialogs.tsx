@@ -8,7 +8,7 @@ import { TopErrorBannerHandler } from '../../../core/widgets/top_error_banner';
 import { disputeTexts, evidenceLinkError, type DetailLine } from './contract_presentation';
 import { DetailRow } from './detail_cards';
 import { acceptTexts, SheetFrame, showPinStepSheet, useAlive } from '../../profile/pin_step_sheet';
-import { ToneColors, useTones } from '../../../core/theme/tones';
+import { readableTone, ToneColors, useTones } from '../../../core/theme/tones';
 
 export interface AcceptSteps {
   accept: (pin: string) => Promise<string | null>;
@@ -177,7 +177,7 @@ export async function showConfirmDialog(o: { title: string; message: string; con
         <Button onClick={() => close(false)} sx={{ textTransform: 'none' }}>
           Cancel
         </Button>
-        <Button onClick={() => close(true)} sx={{ textTransform: 'none', fontWeight: 700, ...(o.confirmColor ? { color: o.confirmColor } : {}) }}>
+        <Button onClick={() => close(true)} sx={(t) => ({ textTransform: 'none', fontWeight: 700, ...(o.confirmColor ? { color: readableTone(o.confirmColor, t) } : {}) })}>
           {o.confirmLabel}
         </Button>
       </DialogActions>

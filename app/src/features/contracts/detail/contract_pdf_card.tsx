@@ -101,7 +101,7 @@ export function ContractPdfCard({ contract }: { contract: ContractModel }) {
       <Box sx={{ display: 'flex', gap: 1.25 }}>
         <PdfActionButton icon={VisibilityIcon} label="Preview" color={Tone.rose} busy={busy.preview} onTap={() => void run('preview', () => contractPdfActions.previewPdf(contract))} />
         <PdfActionButton icon={DownloadIcon} label="Download" color={Tone.green} busy={busy.download} onTap={() => void run('download', () => contractPdfActions.downloadPdf(contract), showSaved)} />
-        <PdfActionButton icon={ShareIcon} label="Share" color="#7C3AED" busy={busy.share} onTap={() => void run('share', () => contractPdfActions.sharePdf(contract))} />
+        <PdfActionButton icon={ShareIcon} label="Share" color={Tone.purple} busy={busy.share} onTap={() => void run('share', () => contractPdfActions.sharePdf(contract))} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1.75 }}>
         <VerifiedUserIcon sx={{ fontSize: 14, color: Tone.green }} />

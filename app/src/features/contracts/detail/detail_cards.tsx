@@ -28,18 +28,16 @@ import {
   statusContext,
 } from './contract_presentation';
 import { iconFor } from './detail_icons';
-import { ToneColors, useTones } from '../../../core/theme/tones';
+import { useTones } from '../../../core/theme/tones';
+import { heroChipColors } from './hero_chip_colors';
 
 export function StatusChip({ status }: { status: ContractStatus }) {
-  // The chip sits on the deep hero gradient in both themes: the light tones read there.
-  const Tone = ToneColors.dark;
   const s = chipStyle(status);
-  const color = s.tone === null ? alpha('#FFFFFF', s.muted ?? 0.7) : s.tone === 'blue' ? Tone.lightBlue : Tone[s.tone];
-  const fill = s.tone === null ? alpha('#FFFFFF', s.label === 'Unknown' ? 0.1 : 0.18) : alpha(Tone[s.tone], 0.22);
+  const { color, background } = heroChipColors(s);
   return (
     <Box
       data-testid="status-chip"
-      sx={{ flexShrink: 0, px: 1.25, py: 0.5, borderRadius: 999, bgcolor: fill, color, fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap' }}
+      sx={{ flexShrink: 0, px: 1.25, py: 0.5, borderRadius: 999, background, color, fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap' }}
     >
       {s.label}
     </Box>
@@ -50,7 +48,7 @@ export function AmountHeroCard({ contract }: { contract: ContractModel }) {
   return (
     <Box
       data-testid="amount-hero"
-      sx={{ p: 2.5, borderRadius: '22px', color: '#FFFFFF', background: 'linear-gradient(135deg, #5A2434 0%, #834252 60%, #A25B6C 100%)', fontFamily: jakarta }}
+      sx={{ p: 2.5, borderRadius: '22px', color: '#FFFFFF', background: AppColors.heroGradient, fontFamily: jakarta }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 17, fontFamily: jakarta, color: 'inherit' }}>
