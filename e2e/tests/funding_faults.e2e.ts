@@ -1,62 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { apiUrl } from '../ports';
 import { closeOutcome, expectStatus, openAs } from './support/contract_helpers';
-import { acceptContract, createOrder, homePassword, makeParty, offerContract, seedDevice, type Party } from './support/home_helpers';
+import { accepted, backendView, busy, payThroughSheet, refuseFirstFunding, session, watchOrders } from './support/funding_helpers';
+import { createOrder, homePassword, seedDevice } from './support/home_helpers';
 import { signInWithEmail } from './support/signin_helpers';
 
-const busy = { status: 500, contentType: 'application/json', body: JSON.stringify({ success: false, error: { message: 'Database is busy' } }) };
 const expired = { status: 401, contentType: 'application/json', body: JSON.stringify({ success: false, error: { message: 'expired' } }) };
-const session = (p: Party) => ({ token: p.token, userId: p.id });
-
-/** The orders the page asked the backend for, by amount in rupees. */
-function watchOrders(page: Page): Map<number, string[]> {
-  const orders = new Map<number, string[]>();
-  page.on('response', async (res) => {
-    if (new URL(res.url()).pathname !== '/payment/razorpay/create-order' || !res.ok()) return;
-    const amount = (res.request().postDataJSON() as { amount: number }).amount;
-    const id = ((await res.json()) as { data: { razorpay_order_id: string } }).data.razorpay_order_id;
-    orders.set(amount, [...(orders.get(amount) ?? []), id]);
-  });
-  return orders;
-}
-
-async function payThroughSheet(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /Pay to Escrow/ }).click();
-  await page.getByTestId('razorpay-simulation-sheet').getByRole('button', { name: /UPI \/ Google Pay/ }).click();
-}
-
-interface Funded {
-  id: string;
-  status: string;
-  razorpay_order_id: string | null;
-}
-
-async function backendView(request: APIRequestContext, creator: Party) {
-  const get = async <T>(path: string) => {
-    const res = await request.get(`${apiUrl}${path}`, { headers: { Authorization: `Bearer ${creator.token}` } });
-    expect(res.ok()).toBeTruthy();
-    return ((await res.json()) as { data: T }).data;
-  };
-  const contracts = await get<Funded[]>('/contracts');
-  const ledger = await get<{ tx_type: string; contract_id: string | null }[]>('/payment/history?limit=100');
-  return {
-    contract: (id: string) => contracts.find((c) => c.id === id),
-    locks: (id: string) => ledger.filter((t) => t.tx_type === 'ESCROW_LOCK' && t.contract_id === id).length,
-  };
-}
-
-async function accepted(request: APIRequestContext, tag: string, amounts: number[]) {
-  const creator = await makeParty(request, `${tag}p`);
-  const receiver = await makeParty(request, `${tag}r`);
-  const ids: string[] = [];
-  for (const amount of amounts) {
-    const id = await offerContract(request, creator, receiver, amount, `Funding ${tag} ${amount}`);
-    await acceptContract(request, receiver, id);
-    ids.push(id);
-  }
-  return { creator, ids };
-}
-
 const pendingLeft = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('halcyne.prefs.pending_')).sort());
 
@@ -65,13 +14,7 @@ test('a funding refused after its payment, another contract paid, then "Pay" fun
   const [a, b] = ids as [string, string];
   const { page, context } = await openAs(browser, info, session(creator), `/contracts/${a}`);
   const orders = watchOrders(page);
-  let refused = false;
-  await page.route(`${apiUrl}/contracts/fund`, (route) => {
-    const body = route.request().postDataJSON() as { contract_id: string };
-    if (body.contract_id !== a || refused) return route.fallback();
-    refused = true;
-    return route.fulfill(busy);
-  });
+  await refuseFirstFunding(page, a);
 
   await expectStatus(page, 'accepted');
   await payThroughSheet(page);

@@ -1,52 +1,9 @@
-import { expect, test, type APIRequestContext, type APIResponse, type Page, type Route } from '@playwright/test';
+import { expect, test, type APIResponse, type Page, type Route } from '@playwright/test';
 import { apiUrl } from '../ports';
 import { closeOutcome, expectStatus, openAs } from './support/contract_helpers';
-import { acceptContract, homePassword, makeParty, offerContract, type Party } from './support/home_helpers';
+import { accepted, backendView, payThroughSheet, refuseFirstFunding, session, watchOrders } from './support/funding_helpers';
+import { homePassword } from './support/home_helpers';
 import { signInWithEmail, storedToken } from './support/signin_helpers';
-
-const busy = { status: 500, contentType: 'application/json', body: JSON.stringify({ success: false, error: { message: 'Database is busy' } }) };
-const session = (p: Party) => ({ token: p.token, userId: p.id });
-
-/** The orders the page was given, in the order they were made. */
-function watchOrders(page: Page): string[] {
-  const orders: string[] = [];
-  page.on('response', async (res) => {
-    if (new URL(res.url()).pathname !== '/payment/razorpay/create-order' || !res.ok()) return;
-    orders.push(((await res.json()) as { data: { razorpay_order_id: string } }).data.razorpay_order_id);
-  });
-  return orders;
-}
-
-async function payThroughSheet(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /Pay to Escrow/ }).click();
-  await page.getByTestId('razorpay-simulation-sheet').getByRole('button', { name: /UPI \/ Google Pay/ }).click();
-}
-
-async function backendContracts(request: APIRequestContext, creator: Party) {
-  const get = async <T>(path: string) => {
-    const res = await request.get(`${apiUrl}${path}`, { headers: { Authorization: `Bearer ${creator.token}` } });
-    expect(res.ok()).toBeTruthy();
-    return ((await res.json()) as { data: T }).data;
-  };
-  const contracts = await get<{ id: string; status: string; razorpay_order_id: string | null }[]>('/contracts');
-  const ledger = await get<{ tx_type: string; contract_id: string | null; razorpay_order_id: string | null }[]>('/payment/history?limit=100');
-  return {
-    contract: (id: string) => contracts.find((c) => c.id === id),
-    lockOrders: (id: string) => ledger.filter((t) => t.tx_type === 'ESCROW_LOCK' && t.contract_id === id).map((t) => t.razorpay_order_id),
-  };
-}
-
-async function accepted(request: APIRequestContext, tag: string, amounts: number[]) {
-  const creator = await makeParty(request, `${tag}p`);
-  const receiver = await makeParty(request, `${tag}r`);
-  const ids: string[] = [];
-  for (const amount of amounts) {
-    const id = await offerContract(request, creator, receiver, amount, `Funding ${tag} ${amount}`);
-    await acceptContract(request, receiver, id);
-    ids.push(id);
-  }
-  return { creator, receiver, ids };
-}
 
 /** From home: the contracts tab, then the contract's card, so going back lands on home. */
 async function openFromList(page: Page, id: string): Promise<void> {
@@ -67,13 +24,7 @@ test('two contracts of one amount, the first failing at funding, each show their
   const { page, context } = await openAs(browser, info, session(creator), `/contracts/${a}`);
   const orders = watchOrders(page);
   // The first funding of A meets a server fault after its payment was verified: that order stays unused.
-  let refused = false;
-  await page.route(`${apiUrl}/contracts/fund`, (route) => {
-    const body = route.request().postDataJSON() as { contract_id: string };
-    if (body.contract_id !== a || refused) return route.fallback();
-    refused = true;
-    return route.fulfill(busy);
-  });
+  await refuseFirstFunding(page, a);
 
   await expectStatus(page, 'accepted');
   await payThroughSheet(page);
@@ -90,8 +41,8 @@ test('two contracts of one amount, the first failing at funding, each show their
   await page.getByRole('button', { name: /Pay to Escrow/ }).click();
   await closeOutcome(page, 'Escrow Funded!');
   await expectStatus(page, 'funded');
-  expect(orders).toHaveLength(2);
-  const [orderA, orderB] = orders as [string, string];
+  expect(orders.get(720)).toHaveLength(2);
+  const [orderA, orderB] = orders.get(720) as [string, string];
 
   // Each payment card carries the order paid for that contract, and so does each ledger row.
   await expect(page.getByText(orderA, { exact: true })).toBeVisible();
@@ -100,7 +51,7 @@ test('two contracts of one amount, the first failing at funding, each show their
   await expectStatus(page, 'funded');
   await expect(page.getByText(orderB, { exact: true })).toBeVisible();
   await expect(page.getByText(orderA, { exact: true })).toHaveCount(0);
-  const view = await backendContracts(request, creator);
+  const view = await backendView(request, creator);
   expect([view.contract(a)?.razorpay_order_id, view.contract(b)?.razorpay_order_id]).toEqual([orderA, orderB]);
   expect([view.lockOrders(a), view.lockOrders(b)]).toEqual([[orderA], [orderB]]);
   await context.close();
@@ -153,13 +104,14 @@ test("a sign-out and another user's sign-in during a stalled verification leave 
   await expectStatus(page, 'funded');
   expect(await page.getByTestId('razorpay-simulation-sheet').count()).toBe(0);
 
-  expect(orders).toHaveLength(1);
-  await expect(page.getByText(orders[0]!, { exact: true })).toBeVisible();
+  const [order] = orders.get(610) ?? [];
+  expect(orders.get(610)).toHaveLength(1);
+  await expect(page.getByText(order!, { exact: true })).toBeVisible();
   expect(fundings).toHaveLength(1);
   // Signing out ended the first session; the backend is asked with the one signed in now.
-  const view = await backendContracts(request, { ...creator, token: (await storedToken(page))! });
-  expect(view.contract(id)).toMatchObject({ status: 'FUNDED', razorpay_order_id: orders[0] });
-  expect(view.lockOrders(id)).toEqual([orders[0]]);
+  const view = await backendView(request, { ...creator, token: (await storedToken(page))! });
+  expect(view.contract(id)).toMatchObject({ status: 'FUNDED', razorpay_order_id: order });
+  expect(view.lockOrders(id)).toEqual([order]);
   const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('halcyne.prefs.pending_')));
   expect(left).toEqual([]);
   await context.close();
