@@ -1,4 +1,5 @@
 export * from './contract_model';
+export * from './contract_status';
 export * from './escrow_terms';
 export * from './transaction_model';
 export * from './upi_model';
