@@ -68,7 +68,7 @@ test('a UPI ID linked on the set-up screen is in the profile after a reload, and
   await page.getByTestId('notification-task_upi').click();
   await expect(page).toHaveURL(/\/setup\/upi$/);
   // The banner's words are white on its rose gradient, not the theme's body colour.
-  for (const line of ['Link Your UPI ID', 'Add a UPI ID to send and receive escrow payments']) await expect(page.getByText(line)).toHaveCSS('color', 'rgb(255, 255, 255)');
+  for (const line of ['Link Your UPI ID', 'Link a UPI ID to show it on your wallet card and contract PDFs']) await expect(page.getByText(line)).toHaveCSS('color', 'rgb(255, 255, 255)');
   await page.getByTestId('upi_field').fill(` ${upi} `);
   await page.getByTestId('upi_add').click();
   await expect(page.getByTestId('upi_row')).toHaveText([upi]);

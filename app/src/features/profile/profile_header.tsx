@@ -31,13 +31,16 @@ function AvatarFallback({ user }: { user: UserModel }) {
 
 export function ProfileHeader({ user }: { user: UserModel }) {
   // The deep rose under white text: the dark theme's primary is the light rose for text.
-  const accent = useTheme().palette.mode === 'dark' ? AppColors.primaryLight : AppColors.primary;
+  const dark = useTheme().palette.mode === 'dark';
+  const accent = dark ? AppColors.primaryLight : AppColors.primary;
   const email = user.email ?? '';
   return (
     <Box
       data-testid="profile-header"
       sx={{
-        background: `linear-gradient(135deg, ${accent} 0%, ${alpha(accent, 0.8)} 100%)`,
+        // The see-through end shows the page: on the light one it stays deep enough for the white name and
+        // contacts to read at 4.5 : 1 with room to spare; on the dark one it only deepens.
+        background: `linear-gradient(135deg, ${accent} 0%, ${alpha(accent, dark ? 0.8 : 0.9)} 100%)`,
         borderBottomLeftRadius: 28,
         borderBottomRightRadius: 28,
         boxShadow: `0 10px 24px -10px ${alpha(accent, 0.6)}`,

@@ -89,7 +89,7 @@ export function UpiSetupScreen() {
             </Box>
             <Box sx={{ minWidth: 0 }}>
               <Typography sx={{ fontFamily: jakarta, fontSize: 18, fontWeight: 800, color: 'inherit' }}>Link Your UPI ID</Typography>
-              <Typography sx={{ fontFamily: inter, fontSize: 13, opacity: 0.9, color: 'inherit' }}>Add a UPI ID to send and receive escrow payments</Typography>
+              <Typography sx={{ fontFamily: inter, fontSize: 13, color: 'inherit' }}>Link a UPI ID to show it on your wallet card and contract PDFs</Typography>
             </Box>
           </Box>
           <Label>Add UPI ID</Label>

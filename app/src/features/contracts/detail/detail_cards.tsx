@@ -63,7 +63,7 @@ export function AmountHeroCard({ contract }: { contract: ContractModel }) {
         <Typography sx={{ fontSize: 12, opacity: 0.8, color: 'inherit' }}>Escrow Amount</Typography>
       </Box>
       <Typography sx={{ mt: 0.5, fontSize: 34, fontWeight: 800, fontFamily: jakarta, lineHeight: 1.2, color: 'inherit' }}>{rupeeText(contract.amount)}</Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5, mt: 1.5, fontSize: 12, opacity: 0.85 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5, mt: 1.5, fontSize: 12 }}>
         <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
           <CalendarTodayIcon sx={{ fontSize: 14 }} />
           {`Created ${fmtDate(contract.createdAt)}`}
