@@ -292,7 +292,7 @@ export function PaymentStatusCard({ contract }: { contract: ContractModel }) {
       </Box>
       <CopyableIdRow label="Order ID" value={contract.razorpayOrderId ?? '—'} icon={TagIcon} copyable />
       {contract.razorpayPaymentId && <CopyableIdRow label="Payment ID" value={contract.razorpayPaymentId} icon={TagIcon} copyable />}
-      {contract.razorpayPayoutId && <CopyableIdRow label="Payout ID" value={contract.razorpayPayoutId} icon={TagIcon} copyable />}
+      {contract.razorpayPayoutId && <CopyableIdRow label="Release Reference" value={contract.razorpayPayoutId} icon={TagIcon} copyable />}
       {contract.fundedAt && <CopyableIdRow label="Funded At" value={fmtDateTime(contract.fundedAt, '  ')} icon={ScheduleIcon} copyable={false} />}
     </SectionCard>
   );
