@@ -50,8 +50,23 @@ export function AmountHeroCard({ contract }: { contract: ContractModel }) {
       data-testid="amount-hero"
       sx={{ p: 2.5, borderRadius: '22px', color: '#FFFFFF', background: AppColors.heroGradient, fontFamily: jakarta }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 17, fontFamily: jakarta, color: 'inherit' }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        {/* Two lines: beside a long state word ("Pending Acceptance") one line leaves a 360 px phone a few letters. */}
+        <Typography
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontWeight: 700,
+            fontSize: 17,
+            fontFamily: jakarta,
+            color: 'inherit',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {contract.title}
         </Typography>
         <StatusChip status={contract.status} />
