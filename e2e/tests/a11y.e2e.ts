@@ -263,6 +263,10 @@ for (const theme of themes) {
     test('drafting form, review sheet and confirmation', async ({ page, request }) => {
       await phone(page);
       await openDrafting(page, await demoToken(request, 'asha'), theme);
+      await page.getByText('Start Date').first().click();
+      await expect(page.getByRole('gridcell', { name: '15' })).toBeVisible();
+      await auditScreen(page, 'drafting date picker', theme);
+      await page.getByRole('button', { name: 'Cancel' }).click();
       await draftMilestoneContract(page, uniqueTitle('Audit'));
       await auditScreen(page, 'drafting form', theme);
       await page.getByTestId('review-create').click();

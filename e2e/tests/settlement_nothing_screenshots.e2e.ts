@@ -17,7 +17,7 @@ for (const width of [360, 600, 1024] as const) {
       const o = await openAs(browser, info, c.meera, `/contracts/${c.id}/settlement`, { app_theme_mode: theme });
       await o.page.setViewportSize({ width, height: 800 });
       await expect(o.page.getByText('Nothing to settle')).toBeVisible();
-      await expect(o.page.getByText(/^This contract is Completing\./)).toBeVisible();
+      await expect(o.page.getByText(/^This contract's status is Completing\./)).toBeVisible();
       await expect(o.page.getByRole('button', { name: 'Confirm Settlement' })).toHaveCount(0);
       await untilStill(o.page);
       await shoot(o.page, 'settlement-nothing-to-settle', width, theme);

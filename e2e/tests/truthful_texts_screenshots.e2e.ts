@@ -125,7 +125,7 @@ for (const width of widths) {
       });
       await page.getByRole('button', { name: 'Confirm & Continue' }).click();
       await expectHub(page);
-      await expect(page.getByRole('button', { name: 'Download KYC Certificate' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Download Aadhaar Summary' })).toBeVisible();
       await snap('hub_aadhaar_done');
       await page.getByRole('button', { name: 'Complete PAN KYC (Step 2)' }).click();
       await panToResult(page, uniquePan(), async (name) => {

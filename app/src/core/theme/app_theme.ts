@@ -80,6 +80,20 @@ export const touchArea = {
   },
 } as const;
 
+/**
+ * A month of days a finger's 48 px each way, edge to edge, instead of 36 with gaps: for a calendar at least
+ * 7 × 48 = 336 px wide (a paper 12 px from a 360 px phone's edges).
+ */
+export const fingerSizedDays = {
+  '& .MuiPickerDay-root': { '--PickerDay-size': '48px', '--PickerDay-horizontalMargin': '0px' },
+  '& .MuiDayCalendar-weekDayLabel': { width: 48, m: 0 },
+  '& .MuiDayCalendar-weekContainer': { m: 0 },
+  '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 48 },
+} as const;
+
+/** The width of a calendar's own paper: seven 48 px days fit across a 360 px screen. */
+export const calendarPaperWidth = 'min(360px, calc(100vw - 24px))';
+
 /** False on a device whose pointer cannot hover (a phone's finger). */
 function canHover(): boolean {
   return typeof window === 'undefined' || typeof window.matchMedia !== 'function' || !window.matchMedia('(hover: none)').matches;

@@ -77,11 +77,14 @@ function NotificationTile({ n, read, dark, onTap }: { n: AppNotification; read: 
         <Icon sx={{ color: accent }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: read ? 500 : 700 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
+          {/* Two lines, so a count or a party's name at the title's end stays readable at 360 px. */}
+          <Typography
+            sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: read ? 500 : 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          >
             {n.title}
           </Typography>
-          <Typography sx={{ fontSize: 11, color: 'text.secondary', flexShrink: 0 }}>{n.time}</Typography>
+          <Typography sx={{ fontSize: 11, lineHeight: '21px', color: 'text.secondary', flexShrink: 0 }}>{n.time}</Typography>
         </Box>
         <Typography sx={{ mt: '2px', fontSize: 13, lineHeight: 1.4, color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {n.sample && (

@@ -92,7 +92,7 @@ export function pendingTasks(user: UserModel | null, hasUpi: boolean): PendingTa
     tasks.push({ id: 'task_kyc_upgrade', title: 'Upgrade to Full KYC', message: 'Creating a contract needs both Aadhaar and PAN verified', icon: VerifiedUserOutlinedIcon, route: '/setup/kyc' });
   }
   if (!hasUpi) tasks.push({ id: 'task_upi', title: 'Add UPI ID', message: 'Your default UPI ID shows on your wallet card and your contract PDFs', icon: AlternateEmailIcon, route: '/setup/upi' });
-  if (!user.hasPin) tasks.push({ id: 'task_pin', title: 'Set wallet PIN', message: 'Needed to accept contracts and authorize payments', icon: PasswordIcon, route: '/set-pin' });
+  if (!user.hasPin) tasks.push({ id: 'task_pin', title: 'Set wallet PIN', message: 'Needed to accept contracts, release funds and link a bank account', icon: PasswordIcon, route: '/set-pin' });
   const open = user.profileVerificationChecks.filter((c) => !c.ok);
   if (open.length >= 1) {
     tasks.push({

@@ -4,7 +4,7 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useMemo, useState } from 'react';
 import { showDialog } from '../../core/navigation';
-import { touchArea } from '../../core/theme/app_theme';
+import { calendarPaperWidth, fingerSizedDays, touchArea } from '../../core/theme/app_theme';
 import { ToneColors } from '../../core/theme/tones';
 
 const amber = ToneColors.light.amber;
@@ -30,7 +30,7 @@ function DobDialog({ initial, first, last, close }: { initial: Date; first: Date
         role="dialog"
         aria-modal="true"
         aria-labelledby="dob_picker_title"
-        sx={{ width: 'min(360px, calc(100vw - 24px))', bgcolor: '#FFFFFF', color: 'text.primary', pt: '16px', pb: '8px', borderRadius: '20px', overflow: 'hidden' }}
+        sx={{ width: calendarPaperWidth, bgcolor: '#FFFFFF', color: 'text.primary', pt: '16px', pb: '8px', borderRadius: '20px', overflow: 'hidden' }}
         data-testid="dob_picker"
       >
         <Typography id="dob_picker_title" sx={{ px: '24px', fontSize: 12, fontWeight: 600, textTransform: 'uppercase', color: 'text.secondary' }}>
@@ -49,11 +49,7 @@ function DobDialog({ initial, first, last, close }: { initial: Date; first: Date
             height: 'auto',
             maxHeight: 'none',
             '& .MuiYearCalendar-button': { height: 48 },
-            // Days a finger's 48 px each way, edge to edge, instead of 36 with gaps.
-            '& .MuiPickerDay-root': { '--PickerDay-size': '48px', '--PickerDay-horizontalMargin': '0px' },
-            '& .MuiDayCalendar-weekDayLabel': { width: 48, m: 0 },
-            '& .MuiDayCalendar-weekContainer': { m: 0 },
-            '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 48 },
+            ...fingerSizedDays,
           }}
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', px: '16px' }}>

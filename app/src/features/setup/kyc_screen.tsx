@@ -145,7 +145,7 @@ export function KycScreen({ redirectTo = null, initialFlow = null }: KycScreenPr
               verifiedAt={details?.aadhaarVerifiedAt ?? null}
               onVerify={() => startFlow('aadhaar')}
             />
-            <KycSummaryButton summary={details ? kycSummaryOf('aadhaar', keptInStatus('aadhaar', details), user) : null} label="Download KYC Certificate" color={accent} />
+            <KycSummaryButton summary={details ? kycSummaryOf('aadhaar', keptInStatus('aadhaar', details), user) : null} label="Download Aadhaar Summary" color={accent} />
             <KycStepCard
               testId="kyc_pan_card"
               title="2. PAN Tax Identity (Demo)"

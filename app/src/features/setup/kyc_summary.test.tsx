@@ -35,7 +35,7 @@ describe('the verification summary download', () => {
   it('is offered for each document the backend verified, and saves one summary of what it recorded per tap', async () => {
     const h = await openHub({ aadhaar: verified({ last4: '9012', verified_at: '2026-03-05T10:00:00' }), pan: { status: 'PENDING' } });
     expect(screen.queryByRole('button', { name: 'Download PAN Summary' })).toBeNull();
-    const download = screen.getByRole('button', { name: 'Download KYC Certificate' });
+    const download = screen.getByRole('button', { name: 'Download Aadhaar Summary' });
     fireEvent.click(download);
     fireEvent.click(download);
     await settle();
@@ -56,7 +56,7 @@ describe('the verification summary download', () => {
 
   it('a verified PAN gives its own summary; a failure shows in the banner and frees the button', async () => {
     await openHub({ aadhaar: { status: 'PENDING' }, pan: verified({ masked_pan: 'AB•••••F', verified_at: '2026-03-05T10:00:00' }) });
-    expect(screen.queryByRole('button', { name: 'Download KYC Certificate' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Download Aadhaar Summary' })).toBeNull();
     written.fail = new Error('writer failed');
     fireEvent.click(screen.getByRole('button', { name: 'Download PAN Summary' }));
     await settle();

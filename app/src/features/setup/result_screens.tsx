@@ -132,7 +132,7 @@ const aadhaarResult: ResultConfig = {
   cardTitle: 'Identity Details',
   cardIcon: BadgeOutlinedIcon,
   verifiedBadge: { label: 'Verified', color: green },
-  download: 'Download KYC Certificate',
+  download: 'Download Aadhaar Summary',
 };
 
 const panResult: ResultConfig = {

@@ -1,5 +1,6 @@
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import dayjs, { type Dayjs } from 'dayjs';
+import { fingerSizedDays } from '../../../core/theme/app_theme';
 
 export interface DatePickerDialogProps {
   first: Date;
@@ -19,6 +20,12 @@ export default function DatePickerDialog({ first, initial, last, onDone }: DateP
       onAccept={(v: Dayjs | null) => onDone(v ? v.startOf('day').toDate() : null)}
       onClose={() => onDone(null)}
       slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+      sx={{
+        width: '100%',
+        minWidth: 0,
+        bgcolor: 'transparent',
+        '& .MuiDateCalendar-root': { width: '100%', height: 'auto', maxHeight: 'none', ...fingerSizedDays },
+      }}
     />
   );
 }

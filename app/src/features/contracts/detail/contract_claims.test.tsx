@@ -44,6 +44,13 @@ describe('the contract page says only what the backend does', () => {
     expect(section).not.toHaveTextContent(/DISPUTED|under review/);
   });
 
+  it('a released contract names its release reference as the PDF does, and claims no payout', () => {
+    open('RELEASED', 'u-receiver', { razorpay_order_id: 'order_1', razorpay_payout_id: 'pout_mock_1' });
+    const card = screen.getByText('Release Reference').closest('div')!.parentElement!;
+    expect(card).toHaveTextContent('pout_mock_1');
+    expect(screen.queryByText(/Payout ID/)).toBeNull();
+  });
+
   it('raising a dispute explains what follows and names no admin review', async () => {
     open('FUNDED', 'u-receiver');
     await userEvent.click(button(/Raise Escrow Dispute/));

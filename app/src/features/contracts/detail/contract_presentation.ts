@@ -142,7 +142,7 @@ export function statusContext(status: ContractStatus, isCreator: boolean, isRece
         : { icon: 'hourglassEmpty', text: 'A draft contract exists. Waiting for creator to submit.', tone: 'amber' };
     case 'pendingAcceptance':
       return isReceiver
-        ? { icon: 'inbox', text: 'Contract is waiting for your acceptance. Review terms above.', tone: 'rose' }
+        ? { icon: 'inbox', text: 'Contract is waiting for your acceptance. Review the terms below.', tone: 'rose' }
         : { icon: 'send', text: 'Submitted. Waiting for receiver to accept.', tone: 'amber' };
     case 'accepted':
       return isCreator
@@ -153,7 +153,7 @@ export function statusContext(status: ContractStatus, isCreator: boolean, isRece
     case 'funded':
     case 'inProgress':
       return isCreator
-        ? { icon: 'lock', text: 'Escrow funded. Release when conditions are met, or terminate to cancel.', tone: 'blue' }
+        ? { icon: 'lock', text: 'Escrow funded. Release when conditions are met, or ask to terminate for a refund.', tone: 'blue' }
         : { icon: 'work', text: 'Escrow is locked. Complete your work to request fund release.', tone: 'blue' };
     case 'completing':
       return isCreator
@@ -173,7 +173,7 @@ export function statusContext(status: ContractStatus, isCreator: boolean, isRece
     case 'cancelled':
       return { icon: 'block', text: 'Contract cancelled before funding.', tone: 'grey' };
     case 'disputed':
-      return { icon: 'gavel', text: 'Contract is under dispute — the evidence is reviewed before a resolution.', tone: 'orange' };
+      return { icon: 'gavel', text: 'Contract is under dispute — nothing is released or refunded until it is resolved.', tone: 'orange' };
     case 'refunded':
       return { icon: 'gavel', text: 'Dispute resolved in favour of the creator — this contract is closed.', tone: 'purple' };
     default:

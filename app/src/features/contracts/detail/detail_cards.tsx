@@ -50,8 +50,23 @@ export function AmountHeroCard({ contract }: { contract: ContractModel }) {
       data-testid="amount-hero"
       sx={{ p: 2.5, borderRadius: '22px', color: '#FFFFFF', background: AppColors.heroGradient, fontFamily: jakarta }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 17, fontFamily: jakarta, color: 'inherit' }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        {/* Two lines: beside a long state word ("Pending Acceptance") one line leaves a 360 px phone a few letters. */}
+        <Typography
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontWeight: 700,
+            fontSize: 17,
+            fontFamily: jakarta,
+            color: 'inherit',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {contract.title}
         </Typography>
         <StatusChip status={contract.status} />
@@ -292,7 +307,7 @@ export function PaymentStatusCard({ contract }: { contract: ContractModel }) {
       </Box>
       <CopyableIdRow label="Order ID" value={contract.razorpayOrderId ?? '—'} icon={TagIcon} copyable />
       {contract.razorpayPaymentId && <CopyableIdRow label="Payment ID" value={contract.razorpayPaymentId} icon={TagIcon} copyable />}
-      {contract.razorpayPayoutId && <CopyableIdRow label="Payout ID" value={contract.razorpayPayoutId} icon={TagIcon} copyable />}
+      {contract.razorpayPayoutId && <CopyableIdRow label="Release Reference" value={contract.razorpayPayoutId} icon={TagIcon} copyable />}
       {contract.fundedAt && <CopyableIdRow label="Funded At" value={fmtDateTime(contract.fundedAt, '  ')} icon={ScheduleIcon} copyable={false} />}
     </SectionCard>
   );

@@ -1,6 +1,6 @@
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CheckIcon from '@mui/icons-material/Check';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import EditNoteIcon from '@mui/icons-material/EditNote';
 import HandshakeIcon from '@mui/icons-material/Handshake';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
@@ -16,9 +16,10 @@ import { isTerminalForProgress, progressRoad, terminalBanner, type ProgressStep,
 import { iconFor } from './detail_icons';
 import { ToneColors, useTones } from '../../../core/theme/tones';
 
+// An upcoming step draws no tick: a tick says the step is done.
 const stepIcons: Record<StepKey, ComponentType<SvgIconProps>> = {
-  created: HandshakeIcon,
-  accepted: CheckCircleIcon,
+  created: EditNoteIcon,
+  accepted: HandshakeIcon,
   paid: AccountBalanceWalletIcon,
   released: LockOpenIcon,
   refunded: UndoIcon,

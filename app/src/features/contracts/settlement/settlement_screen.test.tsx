@@ -118,10 +118,11 @@ describe('settlement page', () => {
     ['TERMINATING', 'u-creator', 'Terminating'],
     ['DISPUTED', 'u-creator', 'Disputed'],
     ['ACCEPTED', 'u-creator', 'Accepted'],
+    ['CREATED', 'u-receiver', 'Draft'],
   ])('a %s contract offers %s nothing the backend would refuse, and says there is nothing to settle', async (status, userId, label) => {
     const h = open(userId, { status });
     expect(screen.getByText('Nothing to settle')).toBeInTheDocument();
-    expect(screen.getByText(new RegExp(`^This contract is ${label}\\.`))).toBeInTheDocument();
+    expect(screen.getByText(new RegExp(`^This contract's status is ${label}\\.`))).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Confirm Settlement|Mark as Breached/ })).toBeNull();
     expect(screen.queryByTestId('settlement-type')).toBeNull();
     await userEvent.click(main('View Contract'));

@@ -237,7 +237,7 @@ function NothingToSettle({ contractId, statusText }: { contractId: string; statu
           <TaskAltIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
           <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Nothing to settle</Typography>
           <Typography sx={{ fontSize: 14, color: 'text.secondary', maxWidth: 440 }}>
-            {`This contract is ${statusText}. A settlement can be started only while the escrow is funded and the work is in progress. Open the contract to see what you can do next.`}
+            {`This contract's status is ${statusText}. A settlement can be started only while the escrow is funded and the work is in progress. Open the contract to see what you can do next.`}
           </Typography>
           <Button
             variant="contained"
