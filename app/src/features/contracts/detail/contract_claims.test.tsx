@@ -85,4 +85,11 @@ describe('the contract page says only what the backend does', () => {
     await userEvent.click(within(await screen.findByTestId('dispute-resolution')).getByRole('button', { name: label }));
     expect(await screen.findByText(confirm)).toBeInTheDocument();
   });
+
+  it('the document card claims no check that nothing makes', () => {
+    open('FUNDED', 'u-creator');
+    const card = screen.getByTestId('contract-pdf-card');
+    expect(card).toHaveTextContent('Every copy carries its SHA-256 contract hash.');
+    expect(card).not.toHaveTextContent(/integrity verified/);
+  });
 });

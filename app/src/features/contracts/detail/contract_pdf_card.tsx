@@ -105,7 +105,7 @@ export function ContractPdfCard({ contract }: { contract: ContractModel }) {
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1.75 }}>
         <VerifiedUserIcon sx={{ fontSize: 14, color: Tone.green }} />
-        <Typography sx={{ fontSize: 11, color: Tone.green }}>SHA-256 integrity verified. Valid without physical signature.</Typography>
+        <Typography sx={{ fontSize: 11, color: Tone.green }}>Every copy carries its SHA-256 contract hash. Valid without physical signature.</Typography>
       </Box>
     </Box>
   );
