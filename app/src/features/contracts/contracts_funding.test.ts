@@ -14,7 +14,7 @@ import { Container } from '../../core/state';
 import { UserModel } from '../../models';
 import { offline, ok, refuse, settle, stubBackend, userJson, type FakeBackend, type Handler } from '../../test_support/fake_backend';
 import { freshFakePlatformPerTest } from '../../test_support/fake_platform_per_test';
-import { paymentNotStored, walletRefused } from './contracts_funding';
+import { paymentNotStored, simulatedProof, walletRefused } from './contracts_funding';
 import { contractsClockProvider, contractsProvider } from './contracts_notifier';
 import { contractsSessionUserProvider } from './contracts_operations';
 import { pendingKeys, readContractPayment, readPendingPayment } from './pending_payment';
@@ -92,6 +92,13 @@ afterEach(() => {
   backend.restore();
 });
 
+it('two simulated payments made in one millisecond carry different ids', () => {
+  const at = 1767225600000;
+  const [a, b] = [0.25, 0.75].map((r) => simulatedProof('order_mock_X', at, () => r));
+  expect(a!.paymentId).not.toBe(b!.paymentId);
+  expect([a!.paymentId, a!.signature]).toEqual([`pay_sim_${at}_3fffffff`, `sig_sim_${at}_3fffffff`]);
+});
+
 describe('fundContract', () => {
   it.each<[string, string]>([
     ['c-missing', 'Contract not found locally'],
@@ -109,8 +116,8 @@ describe('fundContract', () => {
     const proof = body('POST /payment/razorpay/verify-payment')!;
     expect(Object.keys(proof)).toEqual(['razorpay_order_id', 'razorpay_payment_id', 'razorpay_signature']);
     expect(proof.razorpay_order_id).toBe('order_mock_A1');
-    expect(proof.razorpay_payment_id).toMatch(/^pay_sim_\d{13}$/);
-    expect(proof.razorpay_signature).toMatch(/^sig_sim_\d{13}$/);
+    expect(proof.razorpay_payment_id).toMatch(/^pay_sim_\d{13}_[0-9a-f]+$/);
+    expect(proof.razorpay_signature).toMatch(/^sig_sim_\d{13}_[0-9a-f]+$/);
     const funding = body('POST /contracts/fund')!;
     expect(Object.keys(funding)).toEqual(['contract_id', 'idempotency_key', 'razorpay_order_id']);
     expect([funding.contract_id, funding.razorpay_order_id]).toEqual(['c-acc', 'order_mock_A1']);

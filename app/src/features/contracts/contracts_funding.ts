@@ -38,7 +38,7 @@ export interface FundingHost {
   finish(contractId: string): Promise<void>;
 }
 
-interface Proof {
+export interface Proof {
   orderId: string;
   paymentId: string;
   signature: string;
@@ -70,6 +70,15 @@ const proofBody = (p: Proof): Record<string, string> => ({
   razorpay_payment_id: p.paymentId,
   razorpay_signature: p.signature,
 });
+
+/**
+ * A simulated payment's proof: the time in milliseconds, and a random part, since the backend takes a payment
+ * id once and two payers can pay within one millisecond.
+ */
+export function simulatedProof(orderId: string, now: number = Date.now(), random: () => number = Math.random): Proof {
+  const tail = `${now}_${Math.floor(random() * 4294967295).toString(16)}`;
+  return { orderId, paymentId: `pay_sim_${tail}`, signature: `sig_sim_${tail}` };
+}
 
 function readOrder(answer: unknown): Order {
   if (!isJsonObject(answer)) throw new TypeError('the order answer is not an object');
@@ -223,7 +232,7 @@ export class FundingRoad {
     if (mock) {
       say('Using mock payment flow');
       if ((await simulate()) !== true) throw new Stop(paymentCancelled, null);
-      return { orderId: order.id, paymentId: `pay_sim_${Date.now()}`, signature: `sig_sim_${Date.now()}` };
+      return simulatedProof(order.id);
     }
     say('Using native Razorpay checkout on Android/iOS');
     const user = await this.host.sessionUser();
