@@ -9,10 +9,13 @@ import { errorText } from './contracts_operations';
 import {
   clearContractPayment,
   clearPendingPayment,
+  ensureSignedIn,
   isFinalRefusal,
   linkProofBody,
   readContractPayment,
   readPendingPayment,
+  SessionChanged,
+  stillSignedIn,
   storeContractPayment,
   type ContractPayment,
 } from './pending_payment';
@@ -62,8 +65,6 @@ class Stop {
   ) {}
 }
 
-/** The signed-in user is no longer the one the funding started for. */
-class SessionChanged extends Error {}
 
 const proofBody = (p: Proof): Record<string, string> => ({
   razorpay_order_id: p.orderId,
@@ -161,17 +162,13 @@ export class FundingRoad {
     return (await this.host.sessionUser())?.id ?? '';
   }
 
-  private async isSignedIn(owner: Owner): Promise<boolean> {
-    try {
-      return (await this.signedIn()) === owner;
-    } catch {
-      return false;
-    }
+  private isSignedIn(owner: Owner): Promise<boolean> {
+    return stillSignedIn(owner, () => this.signedIn());
   }
 
   /** Before each request and each clear: a road never acts for a user who is no longer signed in. */
-  private async stillFor(owner: Owner): Promise<void> {
-    if (!(await this.isSignedIn(owner))) throw new SessionChanged();
+  private stillFor(owner: Owner): Promise<void> {
+    return ensureSignedIn(owner, () => this.signedIn());
   }
 
   /** The payment already made for this contract, else a new one, stored before anything else is sent. */

@@ -57,6 +57,23 @@ export function isFinalRefusal(e: unknown): boolean {
   return s >= 400 && s < 500 && s !== 401 && s !== 408 && s !== 429;
 }
 
+/** The signed-in user is no longer the one a money road started for: it stops and keeps what it stored. */
+export class SessionChanged extends Error {}
+
+/** Whether `owner` (null: nobody) is still the signed-in user; a failed look counts as a change. */
+export async function stillSignedIn(owner: string | null, current: () => Promise<string | null>): Promise<boolean> {
+  try {
+    return owner !== null && (await current()) === owner;
+  } catch {
+    return false;
+  }
+}
+
+/** Throws `SessionChanged` unless `owner` is still the signed-in user: asked before each request and each clear. */
+export async function ensureSignedIn(owner: string | null, current: () => Promise<string | null>): Promise<void> {
+  if (!(await stillSignedIn(owner, current))) throw new SessionChanged();
+}
+
 const hasTexts = (v: unknown, ...names: string[]): v is Record<string, string> =>
   typeof v === 'object' && v !== null && names.every((n) => typeof (v as Record<string, unknown>)[n] === 'string');
 

@@ -2,9 +2,12 @@ import { ApiException, ApiService, throwIfRefused } from '../../core/api';
 import { log } from '../../core/utils/log';
 import {
   clearPendingPayment,
+  ensureSignedIn,
   isFinalRefusal,
   linkProofBody,
   readLinkKeys,
+  SessionChanged,
+  stillSignedIn,
   storeLinkProof,
   type LinkProof,
 } from '../contracts/pending_payment';
@@ -30,9 +33,6 @@ export interface PaymentReturnHost {
   invalidate(): void;
 }
 
-/** The signed-in user is no longer the one the check started for. */
-class SessionChanged extends Error {}
-
 /**
  * Completes a gateway payment made through a payment link outside the app: verifies it and funds the
  * contract it was stored for. Runs on the parameters the app was started with, which are handed out once.
@@ -46,9 +46,8 @@ export async function checkPaymentReturn(host: PaymentReturnHost): Promise<void>
   if (paymentId === undefined || referenceId === undefined || signature === undefined) return;
   const closeProgress = host.showProgress();
   const owner = await host.signedInUserId().catch(() => null);
-  const stillFor = async () => {
-    if (owner === null || (await host.signedInUserId().catch(() => null)) !== owner) throw new SessionChanged();
-  };
+  const current = () => host.signedInUserId();
+  const stillFor = () => ensureSignedIn(owner, current);
   let contractId: string | null = null;
   try {
     const link = owner === null ? null : await readLinkKeys(owner);
@@ -103,7 +102,7 @@ export async function checkPaymentReturn(host: PaymentReturnHost): Promise<void>
       return;
     }
     // Kept unless the backend refused for good, so the next start (or "Pay") funds with this same payment.
-    if (isFinalRefusal(e) && owner !== null && (await host.signedInUserId().catch(() => null)) === owner) {
+    if (isFinalRefusal(e) && owner !== null && (await stillSignedIn(owner, current))) {
       try {
         await clearPendingPayment(owner);
       } catch {
