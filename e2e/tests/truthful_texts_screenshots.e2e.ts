@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { apiUrl } from '../ports';
-import { shoot } from './support/common';
+import { shoot, untilStill } from './support/common';
 import {
   acceptByApi,
   closeOutcome,
@@ -21,7 +21,8 @@ test.describe.configure({ timeout: 180_000 });
 const widths = [360, 600, 1024] as const;
 const themes = ['light', 'dark'] as const;
 
-const still = (page: Page) => page.waitForTimeout(500);
+// Shot once nothing moves: a sheet or a popup still sliding in would be drawn half-way.
+const still = (page: Page) => untilStill(page);
 
 async function completing(request: APIRequestContext, asha: Session, meera: Session): Promise<string> {
   const { id } = await createContractByApi(request, asha, meera, { amount: 18500.5, title: 'Shop fit-out, phase one', submit: true });
